@@ -1,0 +1,102 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppStrings } from './core/appStrings';
+import { HomeShell } from './screens/HomeShell';
+import { LoginScreen } from './screens/LoginScreen';
+import type { AppController } from './state/appController';
+import { useController } from './state/useController';
+import { applyDirection } from './theme/direction';
+import { KovraTheme, useKovraTheme } from './theme/kovraTheme';
+import { AppMessageHost } from './widgets/common';
+
+export const APP_ICON = require('../assets/icon.png');
+
+/**
+ * The top of the interface: language, direction, title and theme, and the one
+ * screen of the controller's phase. The screen is keyed by phase (booting and
+ * loading share the boot screen), so a change of phase creates it afresh while a
+ * notification within a phase only redraws it.
+ */
+export function KovraManagerApp({ controller }: { controller: AppController }) {
+  useController(controller);
+  const locale = controller.locale;
+  const strings = new AppStrings(locale);
+  const rtl = locale === 'ar';
+  applyDirection(rtl);
+
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = strings.appName;
+  }, [strings.appName]);
+
+  const theme = KovraTheme.light();
+  const phaseKey = controller.phase === 'loading' ? 'booting' : controller.phase;
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
+        <StatusBar style="dark" />
+        <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.kovra.pageBackground }]}>
+          <AppMessageHost>
+            <Root key={phaseKey} controller={controller} locale={locale} />
+          </AppMessageHost>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Root({ controller, locale }: { controller: AppController; locale: string }) {
+  switch (controller.phase) {
+    case 'booting':
+    case 'loading':
+      return <BootScreen />;
+    case 'signedOut':
+      return <LoginScreen controller={controller} />;
+    case 'ready':
+      return <HomeShell controller={controller} />;
+    case 'failed':
+      return <FailureScreen controller={controller} strings={new AppStrings(locale)} />;
+  }
+}
+
+function BootScreen() {
+  return (
+    <View style={styles.center} testID="boot-screen">
+      <Image source={APP_ICON} style={styles.bootIcon} accessibilityIgnoresInvertColors />
+      <View style={{ height: 24 }} />
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+function FailureScreen({ controller, strings }: { controller: AppController; strings: AppStrings }) {
+  const theme = useKovraTheme();
+  return (
+    <View style={[styles.center, { margin: 24 }]}>
+      <View style={styles.column}>
+        <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.colors.primary} />
+        <View style={{ height: 16 }} />
+        <Text variant="bodyLarge" style={styles.centerText}>
+          {controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
+        </Text>
+        <View style={{ height: 16 }} />
+        <Button mode="contained" onPress={() => void controller.bootstrap()} style={theme.kovra.filledButton}>
+          {strings.retry}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center' },
+  bootIcon: { width: 92, height: 92 },
+  centerText: { textAlign: 'center' },
+});

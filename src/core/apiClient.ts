@@ -1,0 +1,261 @@
+import { Dashboard, LoyaltyCustomerPage, ManagerSession } from './models';
+import { encodeJson, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, parseJson, textOf } from './json';
+import { decodeBody, TextFormatError } from './textDecoding';
+import { platformFetch, type FetchLike } from './http';
+
+export const CONNECTION_ERROR = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
+export const INVALID_ANSWER = 'استجابة غير صالحة من الخادم.';
+export const REQUEST_FAILED = 'تعذر تنفيذ الطلب.';
+export const CHALLENGE_FAILED = 'تعذر تجهيز رمز التحقق.';
+const DEFAULT_CHALLENGE_MESSAGE = 'أدخل رمز التحقق المرسل لك.';
+
+/**
+ * The one error type of server calls. `message` is ready to show to the user;
+ * `statusCode` is the HTTP status, or null when no answer arrived or the fault
+ * was in a successful answer's content.
+ */
+export class ApiException extends Error {
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+}
+
+export abstract class LoginResult {}
+
+/** The account wants a one-time code before it signs in. */
+export class LoginChallenge extends LoginResult {
+  constructor(
+    readonly challengeId: string,
+    readonly message: string,
+  ) {
+    super();
+  }
+}
+
+export class LoginSession extends LoginResult {
+  constructor(readonly session: ManagerSession) {
+    super();
+  }
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PATCH';
+
+/** The base URL with one trailing "/" removed (only one). */
+export function normaliseBaseUrl(url: string): string {
+  return url.endsWith('/') ? url.slice(0, -1) : url;
+}
+
+/**
+ * The client of the platform's mobile API. Every call sends exactly one request
+ * and either returns its result or fails with an `ApiException`; no state is
+ * kept between calls, so calls may overlap freely.
+ */
+export class KovraApi {
+  readonly baseUrl: string;
+  private readonly client: FetchLike;
+
+  constructor(baseUrl: string, client: FetchLike = platformFetch) {
+    this.baseUrl = normaliseBaseUrl(baseUrl);
+    this.client = client;
+  }
+
+  async login(
+    accessCode: string,
+    email: string,
+    password: string,
+    challengeId?: string | null,
+    otpCode?: string | null,
+  ): Promise<LoginResult> {
+    const body: JsonMap = new Map<string, JsonValue>([
+      ['accessCode', accessCode.trim()],
+      ['email', email.trim()],
+      ['password', password],
+    ]);
+    if (challengeId != null) body.set('otpChallengeId', challengeId);
+    if (otpCode != null) body.set('otpCode', otpCode.trim());
+    const answer = await this._request('/api/mobile/auth/login', 'POST', null, body);
+    if (answer.get('requiresTwoFactor') === true) {
+      const id = textOf(answer.get('challengeId'));
+      if (id === '') throw new ApiException(CHALLENGE_FAILED, null);
+      return new LoginChallenge(id, textOf(answer.get('message'), DEFAULT_CHALLENGE_MESSAGE));
+    }
+    return new LoginSession(ManagerSession.fromJson(jsonMap(answer.get('session'))));
+  }
+
+  async restore(token: string): Promise<ManagerSession> {
+    const answer = await this._request('/api/mobile/auth/me', 'GET', token);
+    return ManagerSession.fromJson(jsonMap(answer.get('session')));
+  }
+
+  async dashboard(token: string): Promise<Dashboard> {
+    const answer = await this._request('/api/mobile/dashboard', 'GET', token);
+    return new Dashboard(jsonMap(answer.get('dashboard')));
+  }
+
+  async orders(token: string, branchId: string): Promise<JsonMap[]> {
+    const query = branchId === '' ? '' : `?branchId=${queryEncode(branchId)}`;
+    const answer = await this._request(`/api/mobile/orders${query}`, 'GET', token);
+    return jsonList(answer.get('orders'));
+  }
+
+  async updateOrderStatus(token: string, orderId: string, status: string): Promise<JsonMap> {
+    const answer = await this._request(
+      `/api/mobile/orders/${pathEncode(orderId)}/status`,
+      'PATCH',
+      token,
+      new Map([['status', status]]),
+    );
+    return jsonMap(answer.get('order'));
+  }
+
+  async updateAvailability(token: string, branchId: string, productId: string, isAvailable: boolean): Promise<JsonMap> {
+    const body: JsonMap = new Map<string, JsonValue>([
+      ['branchId', branchId],
+      ['productId', productId],
+      ['isAvailable', isAvailable],
+    ]);
+    const answer = await this._request('/api/mobile/branch-menu', 'PATCH', token, body);
+    return jsonMap(answer.get('product'));
+  }
+
+  async loyaltyCard(token: string, code: string): Promise<JsonMap> {
+    const answer = await this._request(`/api/mobile/loyalty/card?code=${queryEncode(code.trim())}`, 'GET', token);
+    return jsonMap(answer.get('card'));
+  }
+
+  async mutateLoyalty(
+    token: string,
+    action: string,
+    code: string,
+    stampsToAdd: number,
+    trackId?: string | null,
+  ): Promise<JsonMap> {
+    if (!Number.isSafeInteger(stampsToAdd)) throw new TypeError('stampsToAdd must be an integer');
+    const body: JsonMap = new Map<string, JsonValue>([
+      ['code', code.trim()],
+      ['action', action],
+      ['stampsToAdd', stampsToAdd],
+    ]);
+    if (trackId != null && trackId !== '') body.set('trackId', trackId);
+    const answer = await this._request('/api/mobile/loyalty/stamp', 'POST', token, body);
+    return jsonMap(answer.get('result'));
+  }
+
+  async loyaltyCustomers(token: string, search: string, sort: string): Promise<LoyaltyCustomerPage> {
+    const pairs: [string, string][] = [
+      ['page', '1'],
+      ['sort', sort],
+    ];
+    const q = search.trim();
+    if (q !== '') pairs.push(['q', q]);
+    const query = pairs.map(([name, value]) => `${queryEncode(name)}=${queryEncode(value)}`).join('&');
+    const answer = await this._request(`/api/mobile/loyalty/customers?${query}`, 'GET', token);
+    return LoyaltyCustomerPage.fromJson(answer);
+  }
+
+  async loyaltyHistory(token: string, customerId: string): Promise<JsonMap> {
+    return this._request(`/api/mobile/loyalty/customers/${pathEncode(customerId)}?page=1&pageSize=100`, 'GET', token);
+  }
+
+  /** The request frame: one request, its answer read as the envelope. */
+  async _request(path: string, method: HttpMethod = 'GET', token?: string | null, body?: JsonMap | null): Promise<JsonMap> {
+    const url = this.baseUrl + path;
+    new URL(url); // a malformed URL is a fault of the build's settings, not of the network: let it pass on
+    const headers: Record<string, string> = {
+      accept: 'application/json',
+      'content-type': 'application/json',
+    };
+    if (token != null && token !== '') headers.authorization = `Bearer ${token}`;
+    const init: { method: HttpMethod; headers: Record<string, string>; body?: string } = { method, headers };
+    if ((method === 'POST' || method === 'PATCH') && body != null) init.body = encodeJson(body);
+
+    let status: number;
+    let contentType: string | null;
+    let bytes: Uint8Array;
+    try {
+      const response = await this.client(url, init);
+      status = response.status;
+      contentType = response.headers.get('content-type');
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch {
+      // Whatever stops the answer from arriving (no connection, DNS, TLS, reset, a body cut
+      // short) is a transport failure for the user, with no status.
+      throw new ApiException(CONNECTION_ERROR, null);
+    }
+
+    let map: JsonMap;
+    try {
+      map = jsonMap(parseJson(decodeBody(bytes, contentType)));
+    } catch (error) {
+      if (error instanceof TextFormatError || error instanceof JsonFormatError) {
+        throw new ApiException(INVALID_ANSWER, status);
+      }
+      throw error;
+    }
+
+    if (status >= 200 && status <= 299 && map.get('ok') === true) return map;
+    throw new ApiException(textOf(map.get('message'), REQUEST_FAILED), status);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// URL encoders. Both work on UTF-8 bytes and write other bytes as %XX in upper case;
+// they differ in what they keep and in how a space is written.
+
+const HEX = '0123456789ABCDEF';
+
+function utf8Bytes(text: string): number[] {
+  const bytes: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      }
+    }
+    if (code >= 0xd800 && code <= 0xdfff) code = 0xfffd; // a lone surrogate has no UTF-8 form
+    if (code < 0x80) bytes.push(code);
+    else if (code < 0x800) bytes.push(0xc0 | (code >> 6), 0x80 | (code & 0x3f));
+    else if (code < 0x10000) bytes.push(0xe0 | (code >> 12), 0x80 | ((code >> 6) & 0x3f), 0x80 | (code & 0x3f));
+    else
+      bytes.push(
+        0xf0 | (code >> 18),
+        0x80 | ((code >> 12) & 0x3f),
+        0x80 | ((code >> 6) & 0x3f),
+        0x80 | (code & 0x3f),
+      );
+  }
+  return bytes;
+}
+
+function percentEncode(text: string, keep: (byte: number) => boolean, space: string): string {
+  let out = '';
+  for (const byte of utf8Bytes(text)) {
+    if (byte === 0x20) out += space;
+    else if (keep(byte)) out += String.fromCharCode(byte);
+    else out += `%${HEX[byte >> 4]}${HEX[byte & 0xf]}`;
+  }
+  return out;
+}
+
+function isAlphaNumeric(byte: number): boolean {
+  return (byte >= 0x30 && byte <= 0x39) || (byte >= 0x41 && byte <= 0x5a) || (byte >= 0x61 && byte <= 0x7a);
+}
+
+/** Query form: RFC 3986 unreserved characters kept, a space as "+". */
+export function queryEncode(text: string): string {
+  return percentEncode(text, (b) => isAlphaNumeric(b) || b === 0x2d || b === 0x2e || b === 0x5f || b === 0x7e, '+');
+}
+
+const PATH_KEEP = new Set("-_.!~*'()".split('').map((c) => c.charCodeAt(0)));
+
+/** Path form, as encodeURIComponent writes it (but total: a lone surrogate never throws). */
+export function pathEncode(text: string): string {
+  return percentEncode(text, (b) => isAlphaNumeric(b) || PATH_KEEP.has(b), '%20');
+}

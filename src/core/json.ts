@@ -1,0 +1,336 @@
+/**
+ * JSON as the server sends it, decoded without losing what JSON.parse loses:
+ * - an integer (3) and a real number (3.0, 3e0) stay different kinds of value:
+ *   integers are plain `number`s (or `bigint`s beyond the safe range), reals are `JsonReal`s;
+ * - objects are `Map`s, so members keep the order received, a member called
+ *   `__proto__` or `constructor` is ordinary data, and a repeated member keeps its
+ *   first place with the last value (the last one wins).
+ * The parser is strict RFC 8259: anything else is a `JsonFormatError`.
+ */
+
+export class JsonReal {
+  constructor(readonly value: number) {}
+
+  /** Decimal notation that always shows a fraction or an exponent, as in 3.0. */
+  toString(): string {
+    const text = String(this.value);
+    return /[.eEnN]/.test(text) ? text : `${text}.0`;
+  }
+}
+
+export type JsonMap = Map<string, JsonValue>;
+export type JsonValue = null | boolean | string | number | bigint | JsonReal | JsonValue[] | JsonMap;
+
+export class JsonFormatError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'JsonFormatError';
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Readers: never fail, fall back to an empty value.
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return value instanceof Map;
+}
+
+/** The value itself when it is a JSON object, else a new empty map. */
+export function jsonMap(value: unknown): JsonMap {
+  return value instanceof Map ? (value as JsonMap) : new Map();
+}
+
+/** The objects of a JSON array, each copied, in order; anything else gives an empty list. */
+export function jsonList(value: unknown): JsonMap[] {
+  if (!Array.isArray(value)) return [];
+  const out: JsonMap[] = [];
+  for (const element of value) {
+    if (element instanceof Map) out.push(new Map(element as JsonMap));
+  }
+  return out;
+}
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/**
+ * A JSON integer as it is; any other value through its text form, read as a
+ * decimal (or 0x-prefixed hexadecimal) integer with optional sign and
+ * surrounding white space. A real number never yields its value.
+ */
+export function intValue(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : fallback;
+  if (typeof value === 'bigint') return value >= INT64_MIN && value <= INT64_MAX ? Number(value) : fallback;
+  if (typeof value !== 'string') return fallback; // reals, booleans, null, containers never read as integers
+  const parsed = parseIntText(value);
+  return parsed === null ? fallback : parsed;
+}
+
+function parseIntText(text: string): number | null {
+  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text.trim());
+  if (!match) return null;
+  const magnitude = match[2] !== undefined ? BigInt(`0x${match[2]}`) : BigInt(match[3]);
+  const signed = match[1] === '-' ? -magnitude : magnitude;
+  if (signed < INT64_MIN || signed > INT64_MAX) return null;
+  return Number(signed);
+}
+
+/** A member read as text, or `fallback` when it is missing or of another type. */
+export function textOf(value: unknown, fallback = ''): string {
+  return typeof value === 'string' ? value : fallback;
+}
+
+/** The ordinary text form of a JSON value (a number 12 is "12", a text stays as it is). */
+export function jsonText(value: JsonValue | undefined): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (value instanceof JsonReal) return value.toString();
+  return encodeJson(value);
+}
+
+// ---------------------------------------------------------------------------
+// Building values from plain JavaScript (fixtures, request bodies).
+
+/**
+ * Plain JavaScript data to JSON values: objects become maps, whole numbers
+ * integers and other numbers reals. `undefined` members are left out.
+ */
+export function fromPlain(value: unknown): JsonValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'boolean' || typeof value === 'bigint') return value;
+  if (typeof value === 'number') return Number.isInteger(value) ? value : new JsonReal(value);
+  if (value instanceof JsonReal || value instanceof Map) return value as JsonValue;
+  if (Array.isArray(value)) return value.map(fromPlain);
+  if (typeof value === 'object') {
+    const map: JsonMap = new Map();
+    for (const [key, member] of Object.entries(value as Record<string, unknown>)) {
+      if (member !== undefined) map.set(key, fromPlain(member));
+    }
+    return map;
+  }
+  throw new TypeError(`Not representable as JSON: ${typeof value}`);
+}
+
+export function mapOf(plain: Record<string, unknown>): JsonMap {
+  return fromPlain(plain) as JsonMap;
+}
+
+// ---------------------------------------------------------------------------
+// Encoding: members in insertion order.
+
+export function encodeJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError('Non-finite number in JSON');
+    return String(value);
+  }
+  if (typeof value === 'bigint') return value.toString();
+  if (value instanceof JsonReal) {
+    if (!Number.isFinite(value.value)) throw new TypeError('Non-finite number in JSON');
+    return value.toString();
+  }
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  const parts: string[] = [];
+  for (const [key, member] of value) parts.push(`${JSON.stringify(key)}:${encodeJson(member)}`);
+  return `{${parts.join(',')}}`;
+}
+
+// ---------------------------------------------------------------------------
+// Strict decoding.
+
+const MAX_DEPTH = 1000;
+
+export function parseJson(text: string): JsonValue {
+  return new Parser(text).parseDocument();
+}
+
+class Parser {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  parseDocument(): JsonValue {
+    this.skipWhitespace();
+    const value = this.parseValue(0);
+    this.skipWhitespace();
+    if (this.pos !== this.text.length) this.fail('Unexpected data after the JSON value');
+    return value;
+  }
+
+  private fail(message: string): never {
+    throw new JsonFormatError(`${message} at position ${this.pos}`);
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    while (this.pos < text.length) {
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) this.pos++;
+      else break;
+    }
+  }
+
+  private parseValue(depth: number): JsonValue {
+    if (depth > MAX_DEPTH) this.fail('Nesting too deep');
+    const c = this.text[this.pos];
+    switch (c) {
+      case '{':
+        return this.parseObject(depth + 1);
+      case '[':
+        return this.parseArray(depth + 1);
+      case '"':
+        return this.parseString();
+      case 't':
+        return this.parseLiteral('true', true);
+      case 'f':
+        return this.parseLiteral('false', false);
+      case 'n':
+        return this.parseLiteral('null', null);
+      default:
+        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.parseNumber();
+        return this.fail('Unexpected character');
+    }
+  }
+
+  private parseLiteral<T extends JsonValue>(word: string, value: T): T {
+    if (this.text.startsWith(word, this.pos)) {
+      this.pos += word.length;
+      return value;
+    }
+    return this.fail('Invalid literal');
+  }
+
+  private parseObject(depth: number): JsonMap {
+    const map: JsonMap = new Map();
+    this.pos++; // {
+    this.skipWhitespace();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return map;
+    }
+    for (;;) {
+      if (this.text[this.pos] !== '"') this.fail('Expected a member name');
+      const key = this.parseString();
+      this.skipWhitespace();
+      if (this.text[this.pos] !== ':') this.fail('Expected ":"');
+      this.pos++;
+      this.skipWhitespace();
+      map.set(key, this.parseValue(depth));
+      this.skipWhitespace();
+      const next = this.text[this.pos];
+      if (next === ',') {
+        this.pos++;
+        this.skipWhitespace();
+      } else if (next === '}') {
+        this.pos++;
+        return map;
+      } else {
+        this.fail('Expected "," or "}"');
+      }
+    }
+  }
+
+  private parseArray(depth: number): JsonValue[] {
+    const list: JsonValue[] = [];
+    this.pos++; // [
+    this.skipWhitespace();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return list;
+    }
+    for (;;) {
+      list.push(this.parseValue(depth));
+      this.skipWhitespace();
+      const next = this.text[this.pos];
+      if (next === ',') {
+        this.pos++;
+        this.skipWhitespace();
+      } else if (next === ']') {
+        this.pos++;
+        return list;
+      } else {
+        this.fail('Expected "," or "]"');
+      }
+    }
+  }
+
+  private parseString(): string {
+    const text = this.text;
+    this.pos++; // opening quote
+    let out = '';
+    let chunkStart = this.pos;
+    for (;;) {
+      if (this.pos >= text.length) this.fail('Unterminated string');
+      const c = text.charCodeAt(this.pos);
+      if (c === 0x22) {
+        out += text.slice(chunkStart, this.pos);
+        this.pos++;
+        return out;
+      }
+      if (c < 0x20) this.fail('Control character in string');
+      if (c !== 0x5c) {
+        this.pos++;
+        continue;
+      }
+      out += text.slice(chunkStart, this.pos);
+      const escape = text[this.pos + 1];
+      this.pos += 2;
+      switch (escape) {
+        case '"':
+          out += '"';
+          break;
+        case '\\':
+          out += '\\';
+          break;
+        case '/':
+          out += '/';
+          break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case 'u': {
+          const hex = text.slice(this.pos, this.pos + 4);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) this.fail('Invalid unicode escape');
+          out += String.fromCharCode(parseInt(hex, 16));
+          this.pos += 4;
+          break;
+        }
+        default:
+          this.pos -= 1;
+          this.fail('Invalid escape');
+      }
+      chunkStart = this.pos;
+    }
+  }
+
+  private parseNumber(): number | bigint | JsonReal {
+    const match = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
+    match.lastIndex = this.pos;
+    const found = match.exec(this.text);
+    if (!found) return this.fail('Invalid number');
+    const literal = found[0];
+    const after = this.text[this.pos + literal.length];
+    // A number must end at a delimiter: "01", "1.", "2.e3" and "-" are malformed.
+    if (after !== undefined && /[0-9.eE+-]/.test(after)) this.fail('Invalid number');
+    this.pos += literal.length;
+    if (found[1] !== undefined || found[2] !== undefined) return new JsonReal(Number(literal));
+    const asNumber = Number(literal);
+    if (Number.isSafeInteger(asNumber)) return Object.is(asNumber, -0) ? 0 : asNumber;
+    return BigInt(literal);
+  }
+}
