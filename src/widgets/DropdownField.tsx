@@ -1,0 +1,125 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useState } from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { Menu, Text } from 'react-native-paper';
+
+import { useKovraTheme } from '../theme/kovraTheme';
+import type { IconName } from './common';
+
+export interface DropdownOption {
+  value: string;
+  label: string;
+}
+
+export interface DropdownFieldProps {
+  /** The field's label; also its accessible name. */
+  label: string;
+  icon?: IconName;
+  /** The selected option's value; a value that no option has shows an empty field. */
+  value: string;
+  options: readonly DropdownOption[];
+  onSelect(value: string): void;
+  disabled?: boolean;
+  testID?: string;
+}
+
+/**
+ * A drop-down field in the look of an outlined text field: the label above the
+ * selected entry's text, an optional leading icon and a chevron. Pressing it
+ * opens a menu of the options under the field, one menu item per option.
+ * Every pick is reported, also the one already selected; the caller decides
+ * whether that means anything. Layout is logical, so it follows the text direction.
+ */
+export const DropdownField = memo(function DropdownField({
+  label,
+  icon,
+  value,
+  options,
+  onSelect,
+  disabled = false,
+  testID,
+}: DropdownFieldProps) {
+  const theme = useKovraTheme();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState<number | undefined>(undefined);
+  const selected = options.find((option) => option.value === value);
+  const input = theme.kovra.input;
+  const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
+
+  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  const pick = (next: string) => {
+    setOpen(false);
+    onSelect(next);
+  };
+
+  const anchor = (
+    <Pressable
+      onPress={() => setOpen(true)}
+      onLayout={onLayout}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityValue={{ text: selected?.label ?? '' }}
+      accessibilityState={{ disabled, expanded: open }}
+      testID={testID}
+      style={[
+        styles.field,
+        {
+          backgroundColor: disabled ? theme.colors.surfaceDisabled : input.backgroundColor,
+          borderRadius: input.borderRadius,
+          borderWidth: open ? input.focusedBorderWidth : input.borderWidth,
+          borderColor: open ? input.focusedBorderColor : input.borderColor,
+          paddingHorizontal: input.paddingHorizontal - (open ? 1 : 0),
+        },
+      ]}
+    >
+      {icon !== undefined && (
+        <MaterialCommunityIcons name={icon} size={22} color={disabled ? foreground : theme.colors.primary} />
+      )}
+      <View style={styles.texts}>
+        <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+          {label}
+        </Text>
+        <Text variant="bodyLarge" style={{ color: foreground }} numberOfLines={1}>
+          {selected?.label ?? ''}
+        </Text>
+      </View>
+      <MaterialCommunityIcons name={open ? 'chevron-up' : 'chevron-down'} size={24} color={foreground} />
+    </Pressable>
+  );
+
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchor={anchor}
+      anchorPosition="bottom"
+      contentStyle={width !== undefined ? { minWidth: width } : undefined}
+      testID={testID !== undefined ? `${testID}-menu` : undefined}
+    >
+      {options.map((option) => (
+        <Menu.Item
+          key={option.value}
+          title={option.label}
+          onPress={() => pick(option.value)}
+          accessibilityLabel={option.label}
+          accessibilityState={{ selected: option.value === value }}
+          trailingIcon={option.value === value ? 'check' : undefined}
+          style={width !== undefined ? { minWidth: width, maxWidth: width } : undefined}
+          testID={testID !== undefined ? `${testID}-option-${option.value}` : undefined}
+        />
+      ))}
+    </Menu>
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 56,
+    paddingVertical: 6,
+  },
+  texts: { flex: 1, alignItems: 'flex-start' },
+});
