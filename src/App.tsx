@@ -1,9 +1,9 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStrings } from './core/appStrings';
 import { HomeShell } from './screens/HomeShell';
@@ -22,8 +22,17 @@ export const APP_ICON = require('../assets/icon.png');
  * loading share the boot screen), so a change of phase creates it afresh while a
  * notification within a phase only redraws it.
  */
-export function KovraManagerApp({ controller }: { controller: AppController }) {
+export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppController; onFirstFrame?: () => void }) {
   useController(controller);
+  // Called once, from the boot screen's first effect, which runs only after that screen is
+  // on show: the entry starts bootstrap() from here, so the boot screen is always drawn
+  // before start-up decides where to go.
+  const firstFrame = useRef(onFirstFrame);
+  const bootShown = useCallback(() => {
+    const callback = firstFrame.current;
+    firstFrame.current = undefined;
+    callback?.();
+  }, []);
   const locale = controller.locale;
   const strings = new AppStrings(locale);
   const rtl = locale === 'ar';
@@ -37,12 +46,14 @@ export function KovraManagerApp({ controller }: { controller: AppController }) {
   const phaseKey = controller.phase === 'loading' ? 'booting' : controller.phase;
 
   return (
-    <SafeAreaProvider>
+    // With known metrics the provider draws its content in the very first frame (without
+    // them it waits for a measurement, and the web's first frame would be empty).
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
         <StatusBar style="dark" />
         <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.kovra.pageBackground }]}>
           <AppMessageHost>
-            <Root key={phaseKey} controller={controller} locale={locale} />
+            <Root key={phaseKey} controller={controller} locale={locale} onBootShown={bootShown} />
           </AppMessageHost>
         </View>
       </PaperProvider>
@@ -50,11 +61,21 @@ export function KovraManagerApp({ controller }: { controller: AppController }) {
   );
 }
 
-function Root({ controller, locale }: { controller: AppController; locale: string }) {
+const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function Root({
+  controller,
+  locale,
+  onBootShown,
+}: {
+  controller: AppController;
+  locale: string;
+  onBootShown: () => void;
+}) {
   switch (controller.phase) {
     case 'booting':
     case 'loading':
-      return <BootScreen />;
+      return <BootScreen onShown={onBootShown} />;
     case 'signedOut':
       return <LoginScreen controller={controller} />;
     case 'ready':
@@ -64,7 +85,8 @@ function Root({ controller, locale }: { controller: AppController; locale: strin
   }
 }
 
-function BootScreen() {
+function BootScreen({ onShown }: { onShown: () => void }) {
+  useEffect(onShown, [onShown]);
   return (
     <View style={styles.center} testID="boot-screen">
       <Image source={APP_ICON} style={styles.bootIcon} accessibilityIgnoresInvertColors />
