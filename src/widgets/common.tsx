@@ -1,7 +1,17 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
-import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { I18nManager, RefreshControl, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ActivityIndicator, Card, Snackbar, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +19,9 @@ import { useKovraTheme } from '../theme/kovraTheme';
 import { useMounted } from './useMounted';
 
 export type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+
+/** The page inset of every tab's content. */
+const PAGE_INSET = 16;
 
 // ---------------------------------------------------------------------------
 // PageBody: the scrolling content of a tab, inset 16, with optional pull to refresh.
@@ -30,17 +43,22 @@ export function PageBody({ children, onRefresh }: { children: ReactNode; onRefre
     }
   }, [onRefresh, mounted]);
 
+  // Safe-area insets are physical; the padding is logical, so pick the inset that
+  // lies at the start and at the end of the current direction. The top is left to
+  // the header above the page.
+  const rtl = I18nManager.getConstants().isRTL;
   return (
     <ScrollView
       style={styles.flex}
       contentContainerStyle={{
-        padding: 16,
-        paddingStart: 16 + insets.left,
-        paddingEnd: 16 + insets.right,
-        paddingBottom: 16 + insets.bottom,
+        paddingTop: PAGE_INSET,
+        paddingStart: PAGE_INSET + (rtl ? insets.right : insets.left),
+        paddingEnd: PAGE_INSET + (rtl ? insets.left : insets.right),
+        paddingBottom: PAGE_INSET + insets.bottom,
       }}
       keyboardShouldPersistTaps="handled"
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} /> : undefined}
+      testID="page-body"
     >
       {children}
     </ScrollView>
@@ -67,20 +85,28 @@ export const METRIC_COMPACT_BELOW = 150;
 export function MetricCard({ label, value, icon }: { label: string; value: string; icon: IconName }) {
   const theme = useKovraTheme();
   const [height, setHeight] = useState<number | null>(null);
+  // Before the first layout the card is drawn normal; the grid's measure follows at once.
   const compact = height !== null && height < METRIC_COMPACT_BELOW;
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
 
   return (
     <Card mode="outlined" style={[styles.card, theme.kovra.card, styles.flex]} contentStyle={styles.flex}>
       <View style={styles.flex} onLayout={onLayout} testID="metric-card-content">
-        <View style={[styles.flex, { padding: compact ? 10 : 16 }]}>
-          <MaterialCommunityIcons name={icon} size={compact ? 22 : 24} color={theme.colors.secondary} />
+        <View style={[styles.flex, compact ? styles.metricCompact : styles.metricNormal]}>
+          <MaterialCommunityIcons
+            name={icon}
+            size={compact ? 22 : 24}
+            color={theme.colors.secondary}
+            aria-hidden
+            testID="metric-card-icon"
+          />
           <View style={styles.flex} />
           <Text
             variant={compact ? 'titleLarge' : 'headlineSmall'}
-            style={styles.heavy}
+            style={[styles.heavy, styles.startText]}
             numberOfLines={1}
             adjustsFontSizeToFit
+            testID="metric-card-value"
           >
             {value}
           </Text>
@@ -89,7 +115,8 @@ export function MetricCard({ label, value, icon }: { label: string; value: strin
             variant={compact ? 'bodySmall' : 'bodyMedium'}
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={compact ? styles.compactLabel : undefined}
+            style={[styles.startText, compact && styles.compactLabel]}
+            testID="metric-card-label"
           >
             {label}
           </Text>
@@ -102,40 +129,63 @@ export function MetricCard({ label, value, icon }: { label: string; value: strin
 // ---------------------------------------------------------------------------
 // ProductImage: a rounded square picture with loading and failure states.
 
-export function ProductImage({ url, size = 58 }: { url: string; size?: number }) {
+type ImageStatus = 'loading' | 'loaded' | 'failed';
+
+/**
+ * `label` is the picture's text alternative; without one the picture is treated as
+ * decorative (the product's name stands beside it).
+ */
+export function ProductImage({ url, size = 58, label = '' }: { url: string; size?: number; label?: string }) {
   const theme = useKovraTheme();
-  const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
+  // The status belongs to one address: a new address starts loading again.
+  const [status, setStatus] = useState<{ url: string; value: ImageStatus }>({ url, value: 'loading' });
+  const current: ImageStatus = status.url === url ? status.value : 'loading';
   const box = { width: size, height: size, borderRadius: 12 };
+  const iconSize = Math.round(size * 0.45);
 
   if (url === '') {
     return (
       <View style={[box, styles.center, { backgroundColor: theme.kovra.pageBackground }]} testID="product-image-empty">
-        <MaterialCommunityIcons name="silverware-fork-knife" size={size * 0.45} color={theme.colors.primary} />
+        <MaterialCommunityIcons
+          name="silverware-fork-knife"
+          size={iconSize}
+          color={theme.colors.primary}
+          aria-hidden
+        />
       </View>
     );
   }
 
   return (
-    <View style={[box, styles.clip, { backgroundColor: theme.kovra.pageBackground }]}>
-      {state !== 'failed' && (
+    <View style={[box, styles.clip, { backgroundColor: theme.kovra.pageBackground }]} testID="product-image">
+      {current !== 'failed' && (
         <Image
           source={{ uri: url }}
           style={StyleSheet.absoluteFill}
           contentFit="contain"
+          contentPosition="center"
           cachePolicy="disk"
-          onLoad={() => setState('loaded')}
-          onError={() => setState('failed')}
+          onLoad={() => setStatus({ url, value: 'loaded' })}
+          onError={() => setStatus({ url, value: 'failed' })}
+          accessibilityLabel={label}
           accessibilityIgnoresInvertColors
+          testID="product-image-picture"
         />
       )}
-      {state === 'loading' && (
+      {current === 'loading' && (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="product-image-loading">
-          <ActivityIndicator size={16} />
+          {/* Paper draws the ring at a tenth of the size: 20 gives a line of 2. */}
+          <ActivityIndicator size={20} />
         </View>
       )}
-      {state === 'failed' && (
+      {current === 'failed' && (
         <View style={[StyleSheet.absoluteFill, styles.center]} testID="product-image-broken">
-          <MaterialCommunityIcons name="image-broken-variant" size={size * 0.45} color={theme.colors.outline} />
+          <MaterialCommunityIcons
+            name="image-broken-variant"
+            size={iconSize}
+            color={theme.colors.outline}
+            aria-hidden
+          />
         </View>
       )}
     </View>
@@ -143,7 +193,7 @@ export function ProductImage({ url, size = 58 }: { url: string; size?: number })
 }
 
 // ---------------------------------------------------------------------------
-// Transient messages. `showAppMessage` replaces what is shown; `queueAppMessage`
+// Transient messages. `showAppMessage` replaces the message on show; `queue`
 // waits behind it.
 
 interface Message {
@@ -155,6 +205,11 @@ interface Message {
 export interface AppMessages {
   show(text: string, options?: { error?: boolean }): void;
   queue(text: string, options?: { error?: boolean }): void;
+  /**
+   * Keeps the floating bar clear of a bar at the bottom of the page (the home
+   * shell's navigation bar); returns the undo.
+   */
+  reserveBottom(height: number): () => void;
 }
 
 const MessagesContext = createContext<AppMessages | null>(null);
@@ -170,50 +225,93 @@ export function showAppMessage(messages: AppMessages, text: string, options?: { 
   messages.show(text, options);
 }
 
+/** Keeps the message bar above a bottom bar of `height` while the caller is mounted. */
+export function useAppMessageBottomInset(height: number): void {
+  const messages = useAppMessages();
+  useEffect(() => (height > 0 ? messages.reserveBottom(height) : undefined), [messages, height]);
+}
+
+/**
+ * The bar's queue. `shown` stays set while the bar fades out (`visible` false) so
+ * that its text does not vanish before the bar does.
+ */
+interface MessageQueue {
+  shown: Message | null;
+  visible: boolean;
+  waiting: Message[];
+}
+
+type MessageAction =
+  | { type: 'show'; message: Message }
+  | { type: 'queue'; message: Message }
+  | { type: 'dismissed'; id: number };
+
+function messageQueue(state: MessageQueue, action: MessageAction): MessageQueue {
+  switch (action.type) {
+    case 'show':
+      // The shown message leaves at once; messages already waiting still follow.
+      return { shown: action.message, visible: true, waiting: state.waiting };
+    case 'queue':
+      if (!state.visible) return { shown: action.message, visible: true, waiting: state.waiting };
+      return { ...state, waiting: [...state.waiting, action.message] };
+    case 'dismissed': {
+      // A late timer of a message that was already replaced changes nothing.
+      if (!state.visible || state.shown?.id !== action.id) return state;
+      const [next, ...rest] = state.waiting;
+      return next === undefined ? { ...state, visible: false } : { shown: next, visible: true, waiting: rest };
+    }
+  }
+}
+
+const MESSAGE_DURATION = 3500;
+
 export function AppMessageHost({ children }: { children: ReactNode }) {
   const theme = useKovraTheme();
-  const [current, setCurrent] = useState<Message | null>(null);
-  const waiting = useRef<Message[]>([]);
+  const [state, dispatch] = useReducer(messageQueue, { shown: null, visible: false, waiting: [] });
+  const [bottom, setBottom] = useState(0);
   const nextId = useRef(1);
 
-  const api = useMemo<AppMessages>(
-    () => ({
-      show(text, options) {
-        waiting.current = [];
-        setCurrent({ id: nextId.current++, text, error: options?.error ?? false });
+  const messages = useMemo<AppMessages>(() => {
+    const make = (text: string, options?: { error?: boolean }): Message => ({
+      id: nextId.current++,
+      text,
+      error: options?.error ?? false,
+    });
+    return {
+      show: (text, options) => dispatch({ type: 'show', message: make(text, options) }),
+      queue: (text, options) => dispatch({ type: 'queue', message: make(text, options) }),
+      reserveBottom(height) {
+        setBottom(height);
+        return () => setBottom((now) => (now === height ? 0 : now));
       },
-      queue(text, options) {
-        const message = { id: nextId.current++, text, error: options?.error ?? false };
-        setCurrent((shown) => {
-          if (shown === null) return message;
-          waiting.current.push(message);
-          return shown;
-        });
-      },
-    }),
-    [],
-  );
-
-  const dismiss = useCallback(() => {
-    setCurrent(waiting.current.shift() ?? null);
+    };
   }, []);
 
+  const shown = state.shown;
+  const background = shown?.error ? theme.colors.error : theme.colors.primary;
+  const foreground = shown?.error ? theme.colors.onError : theme.colors.onPrimary;
+
   return (
-    <MessagesContext.Provider value={api}>
+    <MessagesContext.Provider value={messages}>
       {children}
-      <Snackbar
-        key={current?.id}
-        visible={current !== null}
-        onDismiss={dismiss}
-        duration={3500}
-        style={{
-          backgroundColor: current?.error ? theme.colors.error : theme.colors.primary,
-          borderRadius: theme.kovra.snackbar.borderRadius,
-        }}
-        accessibilityLiveRegion="polite"
-      >
-        {current?.text ?? ''}
-      </Snackbar>
+      {shown !== null && (
+        <Snackbar
+          // A new message is a new bar: the old one goes at once instead of finishing its time.
+          key={shown.id}
+          visible={state.visible}
+          onDismiss={() => dispatch({ type: 'dismissed', id: shown.id })}
+          duration={MESSAGE_DURATION}
+          wrapperStyle={{ bottom }}
+          style={{ backgroundColor: background, borderRadius: theme.kovra.snackbar.borderRadius }}
+          accessibilityLiveRegion="polite"
+          role="alert"
+          testID={shown.error ? 'app-message-error' : 'app-message'}
+        >
+          <Text variant="bodyMedium" style={{ color: foreground }}>
+            {shown.text}
+          </Text>
+        </Snackbar>
+      )}
     </MessagesContext.Provider>
   );
 }
@@ -223,7 +321,11 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
   card: { margin: 0, elevation: 0 },
+  metricNormal: { padding: 16 },
+  metricCompact: { padding: 10 },
   heavy: { fontWeight: '900' },
+  startText: { textAlign: 'auto' },
+  // bodySmall is 12 high: a line height of 1.15 of it
   compactLabel: { fontWeight: '600', lineHeight: 14 },
   sectionTitle: { marginTop: 8, marginBottom: 12, width: '100%' },
   sectionTitleText: { fontWeight: '800' },
