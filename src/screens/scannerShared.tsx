@@ -1,0 +1,159 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import type { AppStrings } from '../core/appStrings';
+import { useKovraTheme } from '../theme/kovraTheme';
+import type { IconName } from '../widgets/common';
+
+/**
+ * The parts of the QR scanner page that the native (expo-camera) and the web
+ * (getUserMedia + BarcodeDetector) versions share: the rule that turns one
+ * detection into a scanned text, the once-only close, the page frame with its
+ * title bar, the aiming square and the notices shown when the camera cannot be used.
+ */
+
+export interface ScannerPageProps {
+  strings: AppStrings;
+  /** Called once: with the scanned text, or with null when the manager goes back. */
+  onClose(text: string | null): void;
+}
+
+/** One code of a detection; `text` is missing when the code carries no text value. */
+export interface ScannedCode {
+  text?: string | null;
+}
+
+/**
+ * The text a detection yields: the first code that has a text value decides.
+ * When that text is empty the detection yields nothing; later codes of the same
+ * detection are not tried.
+ */
+export function scannedText(codes: readonly ScannedCode[]): string | null {
+  const first = codes.find((code) => typeof code.text === 'string');
+  if (first === undefined || first.text === '' || typeof first.text !== 'string') return null;
+  return first.text;
+}
+
+/**
+ * The detection handler of one opening of the page. Cameras report many frames
+ * per second; the handled flag makes the first usable detection close the page
+ * and every later one (still arriving while the page closes) do nothing.
+ */
+export function useDetectionHandler(onClose: (text: string) => void): (codes: readonly ScannedCode[]) => void {
+  const handled = useRef(false);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  }, [onClose]);
+  return useCallback((codes: readonly ScannedCode[]) => {
+    if (handled.current) return;
+    const text = scannedText(codes);
+    if (text === null) return;
+    handled.current = true;
+    close.current(text);
+  }, []);
+}
+
+/** The full-screen page: title bar with the back control, the camera area below. */
+export function ScannerFrame({ strings, onBack, children }: { strings: AppStrings; onBack(): void; children: ReactNode }) {
+  const theme = useKovraTheme();
+  const bar = theme.kovra.appBar;
+  return (
+    <View style={[styles.page, { direction: strings.isArabic ? 'rtl' : 'ltr' }]} testID="scanner-page">
+      <Appbar.Header style={{ backgroundColor: bar.backgroundColor, elevation: bar.elevation }}>
+        <Appbar.BackAction
+          onPress={onBack}
+          color={bar.foreground}
+          accessibilityLabel={strings.t('رجوع', 'Back')}
+          testID="scanner-back"
+        />
+        <Appbar.Content title={strings.scan} titleStyle={[styles.title, { color: bar.foreground }]} />
+      </Appbar.Header>
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+/** The fixed guide square at the centre of the live view; codes are read anywhere in the view. */
+export function AimingFrame() {
+  return (
+    <View style={styles.frameLayer} pointerEvents="none">
+      <View style={styles.frame} testID="scanner-aiming-frame" />
+    </View>
+  );
+}
+
+/** What the page says instead of the live view: why the camera is not available and what can be done. */
+export function ScannerNotice({
+  strings,
+  icon,
+  title,
+  body,
+  action,
+  onBack,
+}: {
+  strings: AppStrings;
+  icon: IconName;
+  title: string;
+  body: string;
+  action?: { label: string; onPress(): void };
+  onBack(): void;
+}) {
+  const theme = useKovraTheme();
+  return (
+    <View style={styles.notice} testID="scanner-notice" accessibilityLiveRegion="polite">
+      <MaterialCommunityIcons name={icon} size={56} color={theme.colors.secondary} />
+      <Text variant="titleLarge" style={styles.noticeTitle} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text variant="bodyLarge" style={styles.noticeBody}>
+        {body}
+      </Text>
+      {action !== undefined && (
+        <Button
+          mode="contained"
+          onPress={action.onPress}
+          buttonColor={theme.colors.secondary}
+          textColor={theme.colors.onSecondary}
+          style={[styles.noticeButton, { borderRadius: theme.kovra.filledButton.borderRadius }]}
+          contentStyle={styles.buttonContent}
+        >
+          {action.label}
+        </Button>
+      )}
+      <Button
+        mode="outlined"
+        onPress={onBack}
+        textColor="#FFFFFF"
+        style={[styles.noticeButton, styles.noticeBack, { borderRadius: theme.kovra.filledButton.borderRadius }]}
+        contentStyle={styles.buttonContent}
+        testID="scanner-notice-back"
+      >
+        {strings.t('العودة إلى البحث', 'Back to card search')}
+      </Button>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  title: { fontWeight: '800' },
+  body: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
+  frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  frame: { width: 260, height: 260, borderWidth: 3, borderColor: '#FFFFFF', borderRadius: 24 },
+  notice: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    gap: 12,
+    backgroundColor: '#10201D',
+  },
+  noticeTitle: { color: '#FFFFFF', fontWeight: '800', textAlign: 'center' },
+  noticeBody: { color: '#E7ECEA', textAlign: 'center', maxWidth: 420, lineHeight: 24 },
+  noticeButton: { width: '100%', maxWidth: 360, marginTop: 4 },
+  noticeBack: { borderColor: 'rgba(255, 255, 255, 0.6)' },
+  buttonContent: { minHeight: 48 },
+});
