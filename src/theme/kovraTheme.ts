@@ -1,5 +1,8 @@
 import { Platform } from 'react-native';
-import { configureFonts, MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
+// Only names that react-native-paper/babel maps to single files: `MD3LightTheme` is not
+// among them and would bring in Paper's whole index, while `DefaultTheme` is that same
+// object, exported from Paper's theming module.
+import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
 import { generatedLightScheme } from './palette.generated';
 
