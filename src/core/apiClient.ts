@@ -1,7 +1,7 @@
 import { Dashboard, LoyaltyCustomerPage, ManagerSession } from './models';
 import { encodeJson, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, parseJson, textOf } from './json';
 import { decodeBody, TextFormatError } from './textDecoding';
-import { platformFetch, type FetchLike } from './http';
+import { platformFetch, type FetchLike, type FetchResponse } from './http';
 
 export const CONNECTION_ERROR = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
 export const INVALID_ANSWER = 'استجابة غير صالحة من الخادم.';
@@ -104,7 +104,7 @@ export class KovraApi {
 
   async updateOrderStatus(token: string, orderId: string, status: string): Promise<JsonMap> {
     const answer = await this._request(
-      `/api/mobile/orders/${pathEncode(orderId)}/status`,
+      `/api/mobile/orders/${pathSegment(orderId)}/status`,
       'PATCH',
       token,
       new Map([['status', status]]),
@@ -158,7 +158,7 @@ export class KovraApi {
   }
 
   async loyaltyHistory(token: string, customerId: string): Promise<JsonMap> {
-    return this._request(`/api/mobile/loyalty/customers/${pathEncode(customerId)}?page=1&pageSize=100`, 'GET', token);
+    return this._request(`/api/mobile/loyalty/customers/${pathSegment(customerId)}?page=1&pageSize=100`, 'GET', token);
   }
 
   /** The request frame: one request, its answer read as the envelope. */
@@ -173,19 +173,24 @@ export class KovraApi {
     const init: { method: HttpMethod; headers: Record<string, string>; body?: string } = { method, headers };
     if ((method === 'POST' || method === 'PATCH') && body != null) init.body = encodeJson(body);
 
-    let status: number;
-    let contentType: string | null;
-    let bytes: Uint8Array;
+    // Whatever stops the answer from arriving (no connection, DNS, TLS, reset, a body cut
+    // short) makes the client reject: a transport failure for the user, with no status.
+    // Only the client's own promises are guarded, so a fault of ours still passes on.
+    let response: FetchResponse;
     try {
-      const response = await this.client(url, init);
-      status = response.status;
-      contentType = response.headers.get('content-type');
-      bytes = new Uint8Array(await response.arrayBuffer());
+      response = await this.client(url, init);
     } catch {
-      // Whatever stops the answer from arriving (no connection, DNS, TLS, reset, a body cut
-      // short) is a transport failure for the user, with no status.
       throw new ApiException(CONNECTION_ERROR, null);
     }
+    const status = response.status;
+    const contentType = response.headers.get('content-type');
+    let buffer: ArrayBuffer;
+    try {
+      buffer = await response.arrayBuffer();
+    } catch {
+      throw new ApiException(CONNECTION_ERROR, null);
+    }
+    const bytes = new Uint8Array(buffer);
 
     let map: JsonMap;
     try {
@@ -258,4 +263,14 @@ const PATH_KEEP = new Set("-_.!~*'()".split('').map((c) => c.charCodeAt(0)));
 /** Path form, as encodeURIComponent writes it (but total: a lone surrogate never throws). */
 export function pathEncode(text: string): string {
   return percentEncode(text, (b) => isAlphaNumeric(b) || PATH_KEEP.has(b), '%20');
+}
+
+/**
+ * An id as one path segment. "." and ".." survive path encoding unchanged, and URL
+ * parsing then removes them as dot segments (also when written %2E), so such an id
+ * would address another resource of the API: it is refused before anything is sent.
+ */
+function pathSegment(id: string): string {
+  if (id === '.' || id === '..') throw new ApiException(REQUEST_FAILED, null);
+  return pathEncode(id);
 }

@@ -1,0 +1,307 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ApiException, KovraApi, LoginChallenge, LoginSession, pathEncode, queryEncode } from './apiClient';
+import { JsonReal, type JsonMap } from './json';
+import { type Answer, type LocalServer, okAnswer, queryPairs, startLocalServer } from './localServer.testing';
+import { FormatException } from './models';
+
+const CONNECTION = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
+const INVALID = 'استجابة غير صالحة من الخادم.';
+const FAILED = 'تعذر تنفيذ الطلب.';
+const NO_CHALLENGE = 'تعذر تجهيز رمز التحقق.';
+
+const CORPUS = join(__dirname, '..', '..', '..', 'shared', 'corpus');
+
+let server: LocalServer;
+let api: KovraApi;
+
+beforeAll(async () => {
+  server = await startLocalServer();
+  api = new KovraApi(server.url, (u, i) => fetch(u, i));
+});
+
+afterAll(() => server.close());
+
+beforeEach(() => server.answer(okAnswer()));
+
+/** The ApiException that `call` fails with (the test fails on anything else). */
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  const error = await call.then(
+    () => {
+      throw new Error('the call succeeded');
+    },
+    (e: unknown) => e,
+  );
+  if (!(error instanceof ApiException)) throw error;
+  return error;
+}
+
+const json = (status: number, body: unknown): Answer => ({
+  status,
+  headers: { 'content-type': 'application/json' },
+  body: JSON.stringify(body),
+});
+
+describe('failures', () => {
+  test.each<[string, Answer, string, number | null]>([
+    ['dropped connection', { drop: true }, CONNECTION, null],
+    ['401 with an HTML body', { status: 401, headers: { 'content-type': 'text/html' }, body: '<h1>401</h1>' }, INVALID, 401],
+    ['500 with an HTML body', { status: 500, headers: { 'content-type': 'text/html' }, body: '<html></html>' }, INVALID, 500],
+    ['204 without a body', { status: 204 }, INVALID, 204],
+    ['200 with an empty JSON body', { status: 200, headers: { 'content-type': 'application/json' } }, INVALID, 200],
+    ['invalid UTF-8', { status: 200, headers: { 'content-type': 'application/json' }, body: Buffer.from([0x7b, 0xff, 0x7d]) }, INVALID, 200],
+    ['a byte above 127 in US-ASCII', { status: 200, headers: { 'content-type': 'application/json; charset=us-ascii' }, body: Buffer.from('{"a":"\xe9"}', 'latin1') }, INVALID, 200],
+    ['2xx with ok false and a message', json(200, { ok: false, message: 'الرمز غير صحيح' }), 'الرمز غير صحيح', 200],
+    ['2xx without ok or message', json(201, { data: 1 }), FAILED, 201],
+    ['ok as the text "true"', json(200, { ok: 'true' }), FAILED, 200],
+    ['ok as the number 1', json(200, { ok: 1 }), FAILED, 200],
+    ['an answer that is not an object', json(200, [{ ok: true }]), FAILED, 200],
+    ['404 with the server message', json(404, { ok: false, message: 'Not found' }), 'Not found', 404],
+    ['403 with ok true', json(403, { ok: true, message: 'ممنوع' }), 'ممنوع', 403],
+    ['500 whose message is not a text', json(500, { ok: false, message: 42 }), FAILED, 500],
+    ['a redirect is not followed by the program', { status: 304, headers: { 'content-type': 'application/json' }, body: '' }, INVALID, 304],
+  ])('%s', async (_name, answer, message, statusCode) => {
+    server.answer(answer);
+    const error = await failure(api.dashboard('t'));
+    expect(error.message).toBe(message);
+    expect(error.statusCode).toBe(statusCode);
+  });
+
+  test('no server listening is the connection error without status', async () => {
+    const closed = await startLocalServer();
+    await closed.close();
+    const error = await failure(new KovraApi(closed.url, (u, i) => fetch(u, i)).orders('t', ''));
+    expect([error.message, error.statusCode]).toEqual([CONNECTION, null]);
+  });
+
+  test('a rejecting client is the connection error; a fault of the program passes on', async () => {
+    const rejecting = new KovraApi('http://x.invalid', () => Promise.reject(new TypeError('fetch failed')));
+    expect((await failure(rejecting.dashboard('t'))).message).toBe(CONNECTION);
+
+    // A body that cannot be read (cut short) is also a transport failure.
+    const cut = new KovraApi('http://x.invalid', async () => ({
+      status: 200,
+      headers: { get: () => 'application/json' },
+      arrayBuffer: () => Promise.reject(new TypeError('terminated')),
+    }));
+    expect((await failure(cut.dashboard('t'))).message).toBe(CONNECTION);
+
+    await expect(api.mutateLoyalty('t', 'stamp', 'KV-1', 1.5)).rejects.toBeInstanceOf(TypeError);
+    await expect(new KovraApi('not a url').dashboard('t')).rejects.not.toBeInstanceOf(ApiException);
+  });
+
+  test('a session answer without a token is a format error, not an ApiException', async () => {
+    server.answer(okAnswer({ session: { token: '' } }));
+    await expect(api.restore('t')).rejects.toThrow(new FormatException('Missing session token'));
+    await expect(api.login('10001', 'a@b.c', 'pw')).rejects.toBeInstanceOf(FormatException);
+  });
+});
+
+describe('answer charsets', () => {
+  test.each<[string, string | undefined, Buffer, string]>([
+    ['application/json without charset is UTF-8', 'application/json', Buffer.from('{"ok":false,"message":"é ✓"}'), 'é ✓'],
+    ['a named ISO-8859-1', 'application/json; charset=ISO-8859-1', Buffer.from('{"ok":false,"message":"caf\xe9"}', 'latin1'), 'café'],
+    ['a quoted charset', 'application/json; charset="utf-8"', Buffer.from('{"ok":false,"message":"مرحبا"}'), 'مرحبا'],
+    ['another type without charset is ISO-8859-1', 'text/plain', Buffer.from('{"ok":false,"message":"é"}'), 'Ã©'],
+    ['an unknown charset is ISO-8859-1', 'application/json; charset=klingon', Buffer.from('{"ok":false,"message":"é"}'), 'Ã©'],
+    ['no content type is ISO-8859-1', undefined, Buffer.from('{"ok":false,"message":"é"}'), 'Ã©'],
+  ])('%s', async (_name, contentType, body, message) => {
+    server.answer({ status: 400, headers: contentType ? { 'content-type': contentType } : {}, body });
+    expect((await failure(api.dashboard('t'))).message).toBe(message);
+  });
+});
+
+describe('requests', () => {
+  test.each<[string, (api: KovraApi) => Promise<unknown>, string, string, unknown]>([
+    ['restore', (a) => a.restore('tok'), 'GET', '/api/mobile/auth/me', undefined],
+    ['dashboard', (a) => a.dashboard('tok'), 'GET', '/api/mobile/dashboard', undefined],
+    ['orders, all branches', (a) => a.orders('tok', ''), 'GET', '/api/mobile/orders', undefined],
+    ['orders, one branch with a space', (a) => a.orders('tok', ' b 1'), 'GET', '/api/mobile/orders?branchId=+b+1', undefined],
+    ['updateOrderStatus', (a) => a.updateOrderStatus('tok', 'o 1/2', 'READY'), 'PATCH', '/api/mobile/orders/o%201%2F2/status', { status: 'READY' }],
+    ['updateAvailability', (a) => a.updateAvailability('tok', 'b1', 'p1', false), 'PATCH', '/api/mobile/branch-menu', { branchId: 'b1', productId: 'p1', isAvailable: false }],
+    ['loyaltyCard', (a) => a.loyaltyCard('tok', '  KV-1001 x '), 'GET', '/api/mobile/loyalty/card?code=KV-1001+x', undefined],
+    ['mutateLoyalty with a track', (a) => a.mutateLoyalty('tok', 'stamp', ' KV-1 ', 2, 'tr1'), 'POST', '/api/mobile/loyalty/stamp', { code: 'KV-1', action: 'stamp', stampsToAdd: 2, trackId: 'tr1' }],
+    ['mutateLoyalty without a track', (a) => a.mutateLoyalty('tok', 'redeem', 'KV-1', 0, ''), 'POST', '/api/mobile/loyalty/stamp', { code: 'KV-1', action: 'redeem', stampsToAdd: 0 }],
+    ['loyaltyCustomers with a search', (a) => a.loyaltyCustomers('tok', '  سارة علي ', 'name'), 'GET', '/api/mobile/loyalty/customers?page=1&sort=name&q=%D8%B3%D8%A7%D8%B1%D8%A9+%D8%B9%D9%84%D9%8A', undefined],
+    ['loyaltyCustomers with a blank search', (a) => a.loyaltyCustomers('tok', '   ', 'recent'), 'GET', '/api/mobile/loyalty/customers?page=1&sort=recent', undefined],
+    ['loyaltyHistory', (a) => a.loyaltyHistory('tok', 'c 1'), 'GET', '/api/mobile/loyalty/customers/c%201?page=1&pageSize=100', undefined],
+  ])('%s', async (_name, call, method, target, body) => {
+    await call(api).catch(() => undefined); // the answers are read in other tests
+    const request = server.last();
+    expect([request.method, request.target]).toEqual([method, target]);
+    expect(request.headers.authorization).toBe('Bearer tok');
+    if (body === undefined) expect(request.body.length).toBe(0);
+    else expect(JSON.parse(request.body.toString('utf8'))).toEqual(body);
+  });
+
+  test('body members go in the fixed order, as UTF-8, with integers as numbers', async () => {
+    await api.mutateLoyalty('tok', 'stamp', 'KV-1', 3, 'tr');
+    expect(server.last().body.toString('utf8')).toBe('{"code":"KV-1","action":"stamp","stampsToAdd":3,"trackId":"tr"}');
+    await api.login('  10001 ', ' owner@waha.demo ', ' pass word ', 'ch-1', ' 123456 ').catch(() => undefined);
+    expect(server.last().body.toString('utf8')).toBe(
+      '{"accessCode":"10001","email":"owner@waha.demo","password":" pass word ","otpChallengeId":"ch-1","otpCode":"123456"}',
+    );
+    await api.updateAvailability('tok', 'فرع', 'p', true);
+    expect(server.last().body).toEqual(Buffer.from('{"branchId":"فرع","productId":"p","isAvailable":true}', 'utf8'));
+  });
+
+  test('exactly three headers are set by the program; none for authorisation without a token', async () => {
+    const sent: Record<string, string>[] = [];
+    const spying = new KovraApi(server.url, (u, i) => {
+      sent.push(i.headers);
+      return fetch(u, i);
+    });
+    await spying.dashboard('tok');
+    await spying.login('10001', 'a@b.c', 'pw').catch(() => undefined);
+    await spying.orders('', '');
+    expect(sent).toEqual([
+      { accept: 'application/json', 'content-type': 'application/json', authorization: 'Bearer tok' },
+      { accept: 'application/json', 'content-type': 'application/json' },
+      { accept: 'application/json', 'content-type': 'application/json' },
+    ]);
+    // What arrives: the same values, unchanged by the platform, and no authorisation.
+    const request = server.last();
+    expect(request.headers.accept).toBe('application/json');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(request.headerNames).not.toContain('authorization');
+  });
+
+  test('a base URL with one trailing slash loses only that one', async () => {
+    await new KovraApi(`${server.url}/`, (u, i) => fetch(u, i)).dashboard('t');
+    expect(server.last().target).toBe('/api/mobile/dashboard');
+    expect(new KovraApi('https://api.example.com//').baseUrl).toBe('https://api.example.com/');
+  });
+});
+
+test('an id that is a dot segment is refused without a request, since URL parsing would drop it', async () => {
+  const before = server.requests.length;
+  for (const id of ['.', '..']) {
+    expect((await failure(api.loyaltyHistory('t', id))).statusCode).toBeNull();
+    expect((await failure(api.updateOrderStatus('t', id, 'READY'))).message).toBe(FAILED);
+  }
+  expect(server.requests.length).toBe(before);
+  await api.updateOrderStatus('t', '...', 'READY');
+  expect(server.last().target).toBe('/api/mobile/orders/.../status');
+});
+
+describe('results', () => {
+  test('login: a session, a challenge with its prompt or the default one, or no challenge id', async () => {
+    server.answer(okAnswer({ session: { token: 'tok-9', user: { name: 'سارة' } } }));
+    const signedIn = await api.login('10001', 'a@b.c', 'pw');
+    expect(signedIn).toBeInstanceOf(LoginSession);
+    expect((signedIn as LoginSession).session.token).toBe('tok-9');
+    expect(JSON.parse(server.last().body.toString()).otpChallengeId).toBeUndefined();
+
+    server.answer(okAnswer({ requiresTwoFactor: true, challengeId: 'ch-1', message: 'أرسلنا رمزًا' }));
+    expect(await api.login('10001', 'a@b.c', 'pw')).toEqual(new LoginChallenge('ch-1', 'أرسلنا رمزًا'));
+    server.answer(okAnswer({ requiresTwoFactor: true, challengeId: 'ch-2', message: 7 }));
+    expect(await api.login('10001', 'a@b.c', 'pw')).toEqual(new LoginChallenge('ch-2', 'أدخل رمز التحقق المرسل لك.'));
+
+    for (const challengeId of [undefined, '', 12]) {
+      server.answer(okAnswer({ requiresTwoFactor: true, challengeId }));
+      const error = await failure(api.login('10001', 'a@b.c', 'pw'));
+      expect([error.message, error.statusCode]).toEqual([NO_CHALLENGE, null]);
+    }
+    // Only the JSON value true asks for a code.
+    server.answer(okAnswer({ requiresTwoFactor: 'true', challengeId: 'x', session: { token: 's' } }));
+    expect(await api.login('10001', 'a@b.c', 'pw')).toBeInstanceOf(LoginSession);
+  });
+
+  test('members of the wrong type read as empty values', async () => {
+    server.answer(okAnswer({ orders: [{ id: 'o1' }, 3, null, { id: 'o2' }], order: 'x', card: [1], dashboard: null }));
+    expect((await api.orders('t', '')).map((o) => o.get('id'))).toEqual(['o1', 'o2']);
+    expect((await api.updateOrderStatus('t', 'o', 'READY')).size).toBe(0);
+    expect((await api.loyaltyCard('t', 'c')).size).toBe(0);
+    expect((await api.dashboard('t')).data.size).toBe(0);
+
+    server.answer(okAnswer({ items: [{ id: 'c1' }], summary: { totalCustomers: 3 }, pagination: {} }));
+    const page = await api.loyaltyCustomers('t', '', 'recent');
+    expect(page.items.map((c) => c.get('id'))).toEqual(['c1']);
+    expect(page.summary.get('totalCustomers')).toBe(3);
+
+    server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"ok":true,"events":[],"price":3.0}' });
+    const history: JsonMap = await api.loyaltyHistory('t', 'c1');
+    expect(history.get('ok')).toBe(true);
+    expect(history.get('price')).toBeInstanceOf(JsonReal);
+  });
+});
+
+describe('URL encoders', () => {
+  test.each([
+    ['a b', 'a+b', 'a%20b'],
+    ['-._~', '-._~', '-._~'],
+    ["!*'()", '%21%2A%27%28%29', "!*'()"],
+    ['a/b?c&d=e#f+g%', 'a%2Fb%3Fc%26d%3De%23f%2Bg%25', 'a%2Fb%3Fc%26d%3De%23f%2Bg%25'],
+    ['é😀', '%C3%A9%F0%9F%98%80', '%C3%A9%F0%9F%98%80'],
+    ['\u0000\n', '%00%0A', '%00%0A'],
+  ])('%j', (text, query, path) => {
+    expect(queryEncode(text)).toBe(query);
+    expect(pathEncode(text)).toBe(path);
+  });
+
+  test('the path form equals encodeURIComponent for every naughty string', () => {
+    const texts: string[] = JSON.parse(readFileSync(join(CORPUS, 'naughty-strings', 'blns.json'), 'utf8'));
+    for (const text of texts) expect(pathEncode(text)).toBe(encodeURIComponent(text));
+  });
+});
+
+describe('bad input corpora', () => {
+  const suite = join(CORPUS, 'json-test-suite', 'test_parsing');
+  const files = readdirSync(suite);
+  const invalid = files.filter((f) => f.startsWith('n_'));
+  const valid = files.filter((f) => f.startsWith('y_'));
+
+  test('every invalid JSON document is the invalid-answer error with its status', async () => {
+    expect(invalid.length).toBeGreaterThan(100);
+    const wrong: string[] = [];
+    for (const [i, file] of invalid.entries()) {
+      const status = i % 2 === 0 ? 200 : 502;
+      server.answer({ status, headers: { 'content-type': 'application/json' }, body: readFileSync(join(suite, file)) });
+      const error = await api.dashboard('t').then(
+        () => null,
+        (e: unknown) => e,
+      );
+      if (!(error instanceof ApiException) || error.message !== INVALID || error.statusCode !== status) wrong.push(file);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test('every valid JSON document decodes (and, being no envelope, fails only for the missing ok)', async () => {
+    const wrong: string[] = [];
+    for (const file of valid) {
+      server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: readFileSync(join(suite, file)) });
+      const error = await api.dashboard('t').then(
+        () => null,
+        (e: unknown) => e,
+      );
+      if (!(error instanceof ApiException) || error.message !== FAILED) wrong.push(file);
+    }
+    expect(wrong).toEqual([]);
+  });
+
+  test('every naughty string reaches the server unchanged as a card code, a branch id and a path id', async () => {
+    const texts: string[] = JSON.parse(readFileSync(join(CORPUS, 'naughty-strings', 'blns.json'), 'utf8'));
+    const wrong: string[] = [];
+    for (const text of texts) {
+      await api.loyaltyCard('t', text);
+      const code = queryPairs(server.last().target);
+      if (JSON.stringify(code) !== JSON.stringify([['code', text.trim()]])) wrong.push(`code ${JSON.stringify(text)}`);
+
+      await api.orders('t', text);
+      const branch = queryPairs(server.last().target);
+      const expected = text === '' ? [] : [['branchId', text]];
+      if (JSON.stringify(branch) !== JSON.stringify(expected)) wrong.push(`branch ${JSON.stringify(text)}`);
+
+      await api.mutateLoyalty('t', 'stamp', text, 1);
+      if (JSON.parse(server.last().body.toString('utf8')).code !== text.trim()) wrong.push(`body ${JSON.stringify(text)}`);
+
+      if (text === '.' || text === '..') continue; // refused before sending, see below
+      await api.loyaltyHistory('t', text).catch(() => undefined);
+      const target = server.last().target;
+      const id = decodeURIComponent(target.slice('/api/mobile/loyalty/customers/'.length, target.indexOf('?')));
+      if (id !== text) wrong.push(`path ${JSON.stringify(text)}`);
+    }
+    expect(wrong).toEqual([]);
+  });
+});
