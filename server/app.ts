@@ -82,6 +82,16 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
 
+  // Fastify's own JSON parser, except that an empty body counts as no body: the app sends
+  // "content-type: application/json" on every request, and a bodyless request must reach its
+  // route (or the 404 answer) rather than fail as empty JSON. Routes that need a body say so.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (body === '') done(null, undefined);
+    else jsonParser(request, String(body), done);
+  });
+
   /** The origin for absolute addresses in answers. The Host header is used only when it is a
    *  plain host name or address, so a forged header cannot put markup or paths into them. */
   const origin = (request: FastifyRequest): string => {

@@ -8,8 +8,9 @@
 import { serverUrl, startServer, type ServerOptions } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
-function envNumber(name: string): number | undefined {
-  const raw = process.env[name];
+// The values are read by name at the call sites (process.env.X), which keeps every setting the
+// server reads greppable.
+function envNumber(name: string, raw: string | undefined): number | undefined {
   if (raw === undefined || raw.trim() === '') return undefined;
   const value = Number(raw);
   if (!Number.isFinite(value) || value < 0) {
@@ -19,25 +20,24 @@ function envNumber(name: string): number | undefined {
   return value;
 }
 
-function envFlag(name: string, fallback: boolean): boolean {
-  const raw = process.env[name];
+function envFlag(raw: string | undefined, fallback: boolean): boolean {
   if (raw === undefined || raw === '') return fallback;
   return raw === '1' || raw.toLowerCase() === 'true' || raw.toLowerCase() === 'yes';
 }
 
 async function main(): Promise<void> {
   const options: ServerOptions = {
-    port: envNumber('PORT') ?? 8080,
+    port: envNumber('PORT', process.env.PORT) ?? 8080,
     host: process.env.HOST || '127.0.0.1',
     webDir: process.env.KOVRA_WEB_DIR || undefined,
     publicOrigin: process.env.KOVRA_PUBLIC_ORIGIN || undefined,
-    newOrderIntervalMs: envNumber('KOVRA_NEW_ORDER_INTERVAL_MS'),
-    tokenTtlMs: envNumber('KOVRA_TOKEN_TTL_MS'),
-    otpTtlMs: envNumber('KOVRA_OTP_TTL_MS'),
-    seed: envNumber('KOVRA_SEED'),
-    logOtp: envFlag('KOVRA_LOG_OTP', true),
-    testHooks: envFlag('KOVRA_TEST_HOOKS', false),
-    logger: envFlag('KOVRA_LOG_REQUESTS', false),
+    newOrderIntervalMs: envNumber('KOVRA_NEW_ORDER_INTERVAL_MS', process.env.KOVRA_NEW_ORDER_INTERVAL_MS),
+    tokenTtlMs: envNumber('KOVRA_TOKEN_TTL_MS', process.env.KOVRA_TOKEN_TTL_MS),
+    otpTtlMs: envNumber('KOVRA_OTP_TTL_MS', process.env.KOVRA_OTP_TTL_MS),
+    seed: envNumber('KOVRA_SEED', process.env.KOVRA_SEED),
+    logOtp: envFlag(process.env.KOVRA_LOG_OTP, true),
+    testHooks: envFlag(process.env.KOVRA_TEST_HOOKS, false),
+    logger: envFlag(process.env.KOVRA_LOG_REQUESTS, false),
   };
   const app = await startServer(options);
   const url = serverUrl(app);

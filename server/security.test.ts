@@ -1,0 +1,180 @@
+import { hashPassword, verifyPassword } from './security';
+import { startTestServer, type TestServer } from './testSupport';
+
+let server: TestServer;
+
+beforeAll(async () => {
+  server = await startTestServer({ tokenTtlMs: 60_000, otpTtlMs: 30_000, otpAttempts: 3 });
+});
+afterAll(() => server.close());
+beforeEach(() => server.call('/__test/reset', { body: { clearSessions: true } }));
+
+const credentials = (email: string, extra: object = {}) => ({ accessCode: '10001', email, password: 'demo1234', ...extra });
+const login = (body: object) => server.call('/api/mobile/auth/login', { body });
+
+describe('sign-in', () => {
+  test.each([
+    ['a wrong password', { accessCode: '10001', email: 'owner@waha.demo', password: 'demo12345' }, 401, 'كلمة المرور غير صحيحة'],
+    ['an unknown e-mail (same answer as a wrong password)', { accessCode: '10001', email: 'nobody@waha.demo', password: 'demo1234' }, 401, 'كلمة المرور غير صحيحة'],
+    ['an unknown store code', { accessCode: '99999', email: 'owner@waha.demo', password: 'demo1234' }, 401, 'رمز المتجر غير معروف'],
+    ['the e-mail of another store', { accessCode: '20002', email: 'owner@waha.demo', password: 'demo1234' }, 401, 'كلمة المرور غير صحيحة'],
+    ['a disabled account', { accessCode: '10001', email: 'disabled@waha.demo', password: 'demo1234' }, 403, 'تم إيقاف هذا الحساب'],
+  ])('%s is refused with the server message', async (_name, body, status, text) => {
+    const answer = await login(body);
+    expect(answer.status).toBe(status);
+    expect(answer.body.ok).toBe(false);
+    expect(answer.body.message).toContain(text);
+    expect(answer.body).not.toHaveProperty('session');
+  });
+
+  test('the password is not trimmed', async () => {
+    expect((await login(credentials('owner@waha.demo', { password: ' demo1234' }))).status).toBe(401);
+  });
+
+  test('passwords are stored as salted scrypt hashes', async () => {
+    const [a, b] = [await hashPassword('demo1234'), await hashPassword('demo1234')];
+    expect(a.salt.equals(b.salt)).toBe(false);
+    expect(a.hash.equals(b.hash)).toBe(false);
+    expect(await verifyPassword('demo1234', a)).toBe(true);
+    expect(await verifyPassword('demo1235', a)).toBe(false);
+  });
+});
+
+describe('two-step sign-in', () => {
+  async function challenge(): Promise<{ challengeId: string; code: string }> {
+    const first = await login(credentials('otp@waha.demo'));
+    expect(first.status).toBe(200);
+    expect(first.body).toMatchObject({ ok: true, requiresTwoFactor: true, challengeId: expect.any(String), message: expect.any(String) });
+    expect(first.body).not.toHaveProperty('session');
+    const otp = await server.call('/__test/otp?email=otp@waha.demo');
+    expect(otp.body.challengeId).toBe(first.body.challengeId);
+    expect(otp.body.code).toMatch(/^\d{6}$/);
+    return otp.body;
+  }
+  const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  test('the code from the first step signs in once, with all credentials sent again', async () => {
+    const { challengeId, code } = await challenge();
+    const miss = await login(credentials('otp@waha.demo', { otpChallengeId: challengeId, otpCode: wrong(code) }));
+    expect(miss.status).toBe(401);
+    expect(miss.body.message).toContain('المحاولات المتبقية: 2');
+
+    const ok = await login(credentials('otp@waha.demo', { otpChallengeId: challengeId, otpCode: ` ${code} ` }));
+    expect(ok.status).toBe(200);
+    expect(ok.body.session.user.email).toBe('otp@waha.demo');
+
+    const again = await login(credentials('otp@waha.demo', { otpChallengeId: challengeId, otpCode: code }));
+    expect(again.status).toBe(401);
+  });
+
+  test('the code does not help without the right password', async () => {
+    const { challengeId, code } = await challenge();
+    const answer = await login(credentials('otp@waha.demo', { password: 'nope1234', otpChallengeId: challengeId, otpCode: code }));
+    expect(answer.status).toBe(401);
+    expect(answer.body).not.toHaveProperty('session');
+  });
+
+  test('after the allowed wrong attempts the code is void', async () => {
+    const { challengeId, code } = await challenge();
+    for (let i = 0; i < 2; i++) await login(credentials('otp@waha.demo', { otpChallengeId: challengeId, otpCode: wrong(code) }));
+    const last = await login(credentials('otp@waha.demo', { otpChallengeId: challengeId, otpCode: wrong(code) }));
+    expect(last.body.message).toContain('تجاوزت عدد المحاولات');
+    expect((await login(credentials('otp@waha.demo', { otpChallengeId: challengeId, otpCode: code }))).status).toBe(401);
+  });
+
+  test('the code expires', async () => {
+    const { challengeId, code } = await challenge();
+    server.clock.now += 30_001;
+    const answer = await login(credentials('otp@waha.demo', { otpChallengeId: challengeId, otpCode: code }));
+    expect(answer.status).toBe(401);
+    expect(answer.body.message).toContain('انتهت صلاحية رمز التحقق');
+  });
+});
+
+describe('tokens', () => {
+  test('are random per sign-in and expire', async () => {
+    const [a, b] = [await server.login('owner@waha.demo'), await server.login('owner@waha.demo')];
+    expect(a).not.toBe(b);
+    server.clock.now += 59_000;
+    expect((await server.call('/api/mobile/dashboard', { token: a })).status).toBe(200);
+    server.clock.now += 2_000;
+    const expired = await server.call('/api/mobile/dashboard', { token: a });
+    expect(expired.status).toBe(401);
+    expect(expired.body).toMatchObject({ ok: false, message: expect.any(String) });
+  });
+
+  test.each([
+    ['no authorization header', {}],
+    ['an unknown token', { authorization: 'Bearer abcdefghijklmnopqrstuvwxyz' }],
+    ['another scheme', { authorization: 'Basic b3duZXI6ZGVtbzEyMzQ=' }],
+  ])('%s answers 401 on every operation', async (_name, headers) => {
+    for (const path of ['/api/mobile/auth/me', '/api/mobile/dashboard', '/api/mobile/orders', '/api/mobile/loyalty/customers?page=1&sort=recent']) {
+      const answer = await server.call(path, { headers });
+      expect(answer.status).toBe(401);
+      expect(answer.body.ok).toBe(false);
+    }
+  });
+});
+
+describe('rights', () => {
+  test('a one-branch manager sees and changes only its branch', async () => {
+    const token = await server.login('branch@waha.demo');
+    const orders = (await server.call('/api/mobile/orders', { token })).body.orders;
+    expect(orders.length).toBeGreaterThan(0);
+    expect(orders.every((o: any) => o.branch.id === 'br-waha-malqa')).toBe(true);
+    expect((await server.call('/api/mobile/orders?branchId=br-waha-olaya', { token })).status).toBe(403);
+
+    const dashboard = (await server.call('/api/mobile/dashboard', { token })).body.dashboard;
+    expect(dashboard.orders.every((o: any) => o.branch.id === 'br-waha-malqa')).toBe(true);
+    const product = dashboard.menu.categories[0].products[0];
+    expect(product.branchAvailability).toEqual([{ branchId: 'br-waha-malqa', isAvailable: true }]);
+
+    const store = (await server.call('/__test/state/stores/10001')).body.store;
+    const olayaOrder = store.orders.find((o: any) => o.branchId === 'br-waha-olaya');
+    const status = await server.call(`/api/mobile/orders/${olayaOrder.id}/status`, { method: 'PATCH', token, body: { status: 'REJECTED' } });
+    expect(status.status).toBe(403);
+    expect((await server.call(`/__test/state/orders/${olayaOrder.id}`)).body.order.status).toBe(olayaOrder.status);
+
+    const menu = (branchId: string) =>
+      server.call('/api/mobile/branch-menu', { method: 'PATCH', token, body: { branchId, productId: product.id, isAvailable: false } });
+    expect((await menu('br-waha-olaya')).status).toBe(403);
+    expect((await menu('br-waha-malqa')).status).toBe(200);
+    const raw = (await server.call(`/__test/state/products/${product.id}`)).body.product;
+    expect(raw.branchAvailability).toEqual({ 'br-waha-olaya': true, 'br-waha-malqa': false, 'br-waha-tahlia': true });
+  });
+
+  test('a store without ordering and loyalty is refused those operations', async () => {
+    const token = await server.login('basic@palm.demo', '20002');
+    for (const [path, method, body] of [
+      ['/api/mobile/orders', 'GET', undefined],
+      ['/api/mobile/loyalty/card?code=KV-1001', 'GET', undefined],
+      ['/api/mobile/loyalty/customers?page=1&sort=recent', 'GET', undefined],
+      ['/api/mobile/loyalty/stamp', 'POST', { code: 'KV-1001', action: 'stamp', stampsToAdd: 1 }],
+    ] as const) {
+      const answer = await server.call(path, { method, token, body });
+      expect(answer.status).toBe(403);
+      expect(answer.body).toMatchObject({ ok: false, message: expect.any(String) });
+    }
+  });
+
+  test("a token of one store never reaches another store's records", async () => {
+    const sidra = await server.login('owner@sidra.demo', '30003');
+    const waha = (await server.call('/__test/state/stores/10001')).body.store;
+    const attempts = [
+      server.call(`/api/mobile/orders/${waha.orders[0].id}/status`, { method: 'PATCH', token: sidra, body: { status: 'CANCELED' } }),
+      server.call('/api/mobile/orders?branchId=br-waha-olaya', { token: sidra }),
+      server.call('/api/mobile/branch-menu', { method: 'PATCH', token: sidra, body: { branchId: 'br-sidra-main', productId: 'prd-waha-01', isAvailable: false } }),
+      server.call('/api/mobile/loyalty/card?code=KV-1001', { token: sidra }),
+      server.call('/api/mobile/loyalty/stamp', { token: sidra, body: { code: 'KV-1001', action: 'stamp', stampsToAdd: 5 } }),
+      server.call('/api/mobile/loyalty/customers/cus-waha-001?page=1&pageSize=100', { token: sidra }),
+    ];
+    for (const answer of await Promise.all(attempts)) expect(answer.status).toBe(404);
+
+    const own = (await server.call('/api/mobile/orders', { token: sidra })).body.orders;
+    expect(own.length).toBeGreaterThan(0);
+    expect(own.every((o: any) => o.branch.id === 'br-sidra-main')).toBe(true);
+    const after = (await server.call('/__test/state/stores/10001')).body.store;
+    expect(after.orders[0].status).toBe(waha.orders[0].status);
+    expect((await server.call('/__test/state/cards/KV-1001')).body.card.currentStamps).toBe(7);
+  });
+});
