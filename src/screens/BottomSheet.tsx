@@ -156,7 +156,7 @@ export function BottomSheet({
         />
         <Animated.View
           style={[styles.sheet, { height: drag.height, backgroundColor: theme.colors.surface }]}
-          accessibilityViewIsModal
+          onAccessibilityEscape={() => drag.close()}
           testID="bottom-sheet"
           {...drag.responder.panHandlers}
         >
