@@ -8,7 +8,7 @@ beforeAll(async () => {
   owner = await server.login('owner@waha.demo');
 });
 afterAll(() => server.close());
-beforeEach(() => server.call('/__test/reset', { body: {} }));
+beforeEach(() => server.call('/api/test/reset', { body: {} }));
 
 const AMOUNT = /^\d+\.\d{2}$/;
 const STATUSES = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'OUT_FOR_DELIVERY', 'COMPLETED', 'CANCELED', 'REJECTED'];
@@ -108,7 +108,7 @@ describe('dashboard', () => {
 
   test('a manager without manageSite sees the site tools refused by permission', async () => {
     await server.call('/api/mobile/auth/login', { body: { accessCode: '10001', email: 'otp@waha.demo', password: 'demo1234' } });
-    const otp = (await server.call('/__test/otp?email=otp@waha.demo')).body;
+    const otp = (await server.call('/api/test/otp?email=otp@waha.demo')).body;
     const login = await server.call('/api/mobile/auth/login', {
       body: { accessCode: '10001', email: 'otp@waha.demo', password: 'demo1234', otpChallengeId: otp.challengeId, otpCode: otp.code },
     });
@@ -155,7 +155,7 @@ describe('orders', () => {
     const answer = await server.call(`/api/mobile/orders/${order.id}/status`, { method: 'PATCH', token: owner, body: { status: 'ready' } });
     expect(answer.status).toBe(422);
     expect(answer.body).toMatchObject({ ok: false, message: expect.stringContaining('ready') });
-    expect((await server.call(`/__test/state/orders/${order.id}`)).body.order.status).toBe(order.status);
+    expect((await server.call(`/api/test/state/orders/${order.id}`)).body.order.status).toBe(order.status);
   });
 });
 

@@ -26,7 +26,7 @@ export interface ServerOptions {
   host?: string;
   /** The app's web build, served on the same origin as the API. Default: dist/ at the repository root. */
   webDir?: string;
-  /** Registers the /__test endpoints and the fault switches. Default false. */
+  /** Registers the test endpoints under /api/test and the fault switches. Default false. */
   testHooks?: boolean;
   /** A new order arrives in every store with ordering at this interval; 0 turns it off. Default 60000. */
   newOrderIntervalMs?: number;

@@ -77,9 +77,9 @@ test('a body that is not JSON is refused as an unsupported type', async () => {
 });
 
 test('none of the bad requests changed data or stopped the server', async () => {
-  const card = (await server.call('/__test/state/cards/KV-1001')).body.card;
+  const card = (await server.call('/api/test/state/cards/KV-1001')).body.card;
   expect(card.tracks.map((t: any) => t.currentCycleStamps)).toEqual([7, 4]);
-  const product = (await server.call('/__test/state/products/prd-waha-01')).body.product;
+  const product = (await server.call('/api/test/state/products/prd-waha-01')).body.product;
   expect(product.branchAvailability['br-waha-olaya']).toBe(true);
   expect((await server.call('/api/mobile/dashboard', { token })).status).toBe(200);
 });

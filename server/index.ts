@@ -49,7 +49,7 @@ async function main(): Promise<void> {
     `  API:        ${url}/api/mobile/`,
     `  Web app:    ${url}/  (the web build in ${options.webDir ?? 'dist/'})`,
     `  New orders: ${interval > 0 ? `one per store every ${Math.round(interval / 1000)} s` : 'off'}`,
-    `  Test hooks: ${options.testHooks ? 'ON at /__test' : 'off'}`,
+    `  Test hooks: ${options.testHooks ? `ON at ${url}/api/test` : 'off'}`,
     '',
     'Demo accounts (password demo1234 for all):',
     `  ${'store code'.padEnd(11)}${'e-mail'.padEnd(22)}what it shows`,

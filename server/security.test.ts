@@ -7,7 +7,7 @@ beforeAll(async () => {
   server = await startTestServer({ tokenTtlMs: 60_000, otpTtlMs: 30_000, otpAttempts: 3 });
 });
 afterAll(() => server.close());
-beforeEach(() => server.call('/__test/reset', { body: { clearSessions: true } }));
+beforeEach(() => server.call('/api/test/reset', { body: { clearSessions: true } }));
 
 const credentials = (email: string, extra: object = {}) => ({ accessCode: '10001', email, password: 'demo1234', ...extra });
 const login = (body: object) => server.call('/api/mobile/auth/login', { body });
@@ -46,7 +46,7 @@ describe('two-step sign-in', () => {
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ ok: true, requiresTwoFactor: true, challengeId: expect.any(String), message: expect.any(String) });
     expect(first.body).not.toHaveProperty('session');
-    const otp = await server.call('/__test/otp?email=otp@waha.demo');
+    const otp = await server.call('/api/test/otp?email=otp@waha.demo');
     expect(otp.body.challengeId).toBe(first.body.challengeId);
     expect(otp.body.code).toMatch(/^\d{6}$/);
     return otp.body;
@@ -129,17 +129,17 @@ describe('rights', () => {
     const product = dashboard.menu.categories[0].products[0];
     expect(product.branchAvailability).toEqual([{ branchId: 'br-waha-malqa', isAvailable: true }]);
 
-    const store = (await server.call('/__test/state/stores/10001')).body.store;
+    const store = (await server.call('/api/test/state/stores/10001')).body.store;
     const olayaOrder = store.orders.find((o: any) => o.branchId === 'br-waha-olaya');
     const status = await server.call(`/api/mobile/orders/${olayaOrder.id}/status`, { method: 'PATCH', token, body: { status: 'REJECTED' } });
     expect(status.status).toBe(403);
-    expect((await server.call(`/__test/state/orders/${olayaOrder.id}`)).body.order.status).toBe(olayaOrder.status);
+    expect((await server.call(`/api/test/state/orders/${olayaOrder.id}`)).body.order.status).toBe(olayaOrder.status);
 
     const menu = (branchId: string) =>
       server.call('/api/mobile/branch-menu', { method: 'PATCH', token, body: { branchId, productId: product.id, isAvailable: false } });
     expect((await menu('br-waha-olaya')).status).toBe(403);
     expect((await menu('br-waha-malqa')).status).toBe(200);
-    const raw = (await server.call(`/__test/state/products/${product.id}`)).body.product;
+    const raw = (await server.call(`/api/test/state/products/${product.id}`)).body.product;
     expect(raw.branchAvailability).toEqual({ 'br-waha-olaya': true, 'br-waha-malqa': false, 'br-waha-tahlia': true });
   });
 
@@ -159,7 +159,7 @@ describe('rights', () => {
 
   test("a token of one store never reaches another store's records", async () => {
     const sidra = await server.login('owner@sidra.demo', '30003');
-    const waha = (await server.call('/__test/state/stores/10001')).body.store;
+    const waha = (await server.call('/api/test/state/stores/10001')).body.store;
     const attempts = [
       server.call(`/api/mobile/orders/${waha.orders[0].id}/status`, { method: 'PATCH', token: sidra, body: { status: 'CANCELED' } }),
       server.call('/api/mobile/orders?branchId=br-waha-olaya', { token: sidra }),
@@ -173,8 +173,8 @@ describe('rights', () => {
     const own = (await server.call('/api/mobile/orders', { token: sidra })).body.orders;
     expect(own.length).toBeGreaterThan(0);
     expect(own.every((o: any) => o.branch.id === 'br-sidra-main')).toBe(true);
-    const after = (await server.call('/__test/state/stores/10001')).body.store;
+    const after = (await server.call('/api/test/state/stores/10001')).body.store;
     expect(after.orders[0].status).toBe(waha.orders[0].status);
-    expect((await server.call('/__test/state/cards/KV-1001')).body.card.currentStamps).toBe(7);
+    expect((await server.call('/api/test/state/cards/KV-1001')).body.card.currentStamps).toBe(7);
   });
 });

@@ -1,4 +1,4 @@
-/** Test-only endpoints under /__test, registered only when the server is started with test hooks
+/** Test-only endpoints under /api/test, registered only when the server is started with test hooks
  *  (createServer({ testHooks: true }) or KOVRA_TEST_HOOKS=1). They let end-to-end tests put the
  *  data back to the seed, make orders arrive, read one-time codes and raw records, and make the
  *  API misbehave in the ways a real network and server do. */
@@ -12,9 +12,12 @@ import type { DemoState } from './state';
 import { bodyObject, optionalNumber, optionalText, queryText, type JsonObject } from './validate';
 import { cardJson, eventJson, orderJson } from './views';
 
-export const TEST_PREFIX = '/__test';
+export const TEST_PREFIX = '/api/test';
 
-export const FAULT_KINDS = ['delay', 'serverError', 'invalidJson', 'unauthorized', 'dropConnection'] as const;
+/** delay: hold the request, then answer normally; html500: 500 with an HTML page; invalidJson: a
+ *  JSON content type with a broken body; unauthorized: 401 envelope; drop: close the connection
+ *  without an answer. */
+export const FAULT_KINDS = ['delay', 'html500', 'invalidJson', 'unauthorized', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -105,7 +108,7 @@ export interface TestHookDeps {
 
 const BEARER = /^Bearer[ \t]+(\S+)/i;
 
-/** The global hook that applies the fault switches to every request outside /__test. */
+/** The global hook that applies the fault switches to every request outside the test hooks. */
 export function applyFaults(faults: FaultSwitches) {
   return async function faultHook(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | void> {
     const path = request.url.split('?')[0];
@@ -116,7 +119,7 @@ export function applyFaults(faults: FaultSwitches) {
     if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (!fault) return;
     switch (fault.kind) {
-      case 'serverError':
+      case 'html500':
         return reply
           .code(500)
           .type('text/html; charset=utf-8')
@@ -125,7 +128,7 @@ export function applyFaults(faults: FaultSwitches) {
         return reply.code(fault.status ?? 200).type('application/json').send('{"ok": true, "orders": [');
       case 'unauthorized':
         return reply.code(401).send(failure(T.sessionExpired, 'SESSION_EXPIRED'));
-      case 'dropConnection':
+      case 'drop':
         reply.hijack();
         request.raw.socket.destroy();
         return reply;
@@ -204,7 +207,8 @@ export async function testHooks(app: FastifyInstance, deps: TestHookDeps): Promi
       throw new ApiError(404, T.branchNotFound, 'BRANCH_NOT_FOUND');
     }
     if (store.branches.length === 0) throw new ApiError(422, T.branchNotFound, 'NO_BRANCH');
-    const order = deps.state().addOrder(store, branchId);
+    // Without a branch the order goes to the store's first branch, so that tests know where.
+    const order = deps.state().addOrder(store, branchId ?? store.branches[0].id);
     return reply.code(201).send({ ok: true, order: orderJson(order, store) });
   });
 
