@@ -77,6 +77,7 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
         stampCount,
         chosenTrackId,
       );
+      if (!mounted.current) return; // the screen has gone: nothing to refresh or confirm
       await _lookup();
       if (mounted.current) {
         const fallback =

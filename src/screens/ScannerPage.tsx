@@ -1,5 +1,5 @@
 import { type BarcodeScanningResult, type BarcodeType, CameraView, useCameraPermissions } from 'expo-camera';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -34,9 +34,11 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
   const detect = useDetectionHandler(onClose);
   const back = useCallback(() => onClose(null), [onClose]);
 
-  // Coming back from the system settings may have changed the answer.
+  // Coming back to the foreground (from the system settings, say) may have changed the answer.
+  const wasActive = useRef(appActive);
   useEffect(() => {
-    if (appActive) void getPermission();
+    if (appActive && !wasActive.current) void getPermission();
+    wasActive.current = appActive;
   }, [appActive, getPermission]);
 
   const _onScanned = useCallback((result: BarcodeScanningResult) => detect([{ text: result.data }]), [detect]);
