@@ -256,7 +256,7 @@ describe('the history sheet', () => {
     ],
   };
 
-  async function openFirstCustomer(server: Awaited<ReturnType<typeof platform>>) {
+  async function openFirstCustomer() {
     await screen.findAllByTestId('customer-tile');
     fireEvent.press(screen.getAllByTestId('customer-tile')[0]);
   }
@@ -267,7 +267,7 @@ describe('the history sheet', () => {
       url.includes('?page=1&pageSize=100') ? (hold ? 'hold' : [200, history]) : [200, page([customer()])],
     );
     renderScreen(server.api);
-    await openFirstCustomer(server);
+    await openFirstCustomer();
 
     expect(await screen.findByTestId('history-loading')).toBeTruthy();
     await waitFor(() => expect(server.held).toHaveLength(1));
@@ -296,7 +296,7 @@ describe('the history sheet', () => {
       url.includes('pageSize=100') ? [200, { ok: true }] : [200, page([customer({ id: undefined, customerName: undefined })])],
     );
     renderScreen(server.api);
-    await openFirstCustomer(server);
+    await openFirstCustomer();
 
     expect(await screen.findByText('Loyalty customer')).toBeTruthy();
     expect(server.urls).toContain('/api/mobile/loyalty/customers/?page=1&pageSize=100');
@@ -309,7 +309,7 @@ describe('the history sheet', () => {
       url.includes('pageSize=100') ? [404, { ok: false, message: 'Customer not found' }] : [200, page([customer()])],
     );
     renderScreen(server.api);
-    await openFirstCustomer(server);
+    await openFirstCustomer();
 
     expect(await screen.findByText('Customer not found')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
