@@ -2,6 +2,7 @@
  * Writes src/theme/palette.generated.ts: the Material 3 light scheme generated from
  * the brand seed colour. Run `npx tsx scripts/generate-palette.ts` after changing
  * the seed; a unit test checks that the committed file matches this output.
+ * The colour library is needed only here, so the app bundle never carries it.
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +25,8 @@ export function generatedSchemeSource(): string {
   ].join('\n');
 }
 
+// `--print` writes the source to standard output instead (the unit test compares it).
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  writeFileSync(new URL('../src/theme/palette.generated.ts', import.meta.url), generatedSchemeSource());
+  if (process.argv.includes('--print')) process.stdout.write(generatedSchemeSource());
+  else writeFileSync(new URL('../src/theme/palette.generated.ts', import.meta.url), generatedSchemeSource());
 }

@@ -18,9 +18,9 @@ export const APP_ICON = require('../assets/icon.png');
 
 /**
  * The top of the interface: language, direction, title and theme, and the one
- * screen of the controller's phase. The screen is keyed by phase (booting and
- * loading share the boot screen), so a change of phase creates it afresh while a
- * notification within a phase only redraws it.
+ * screen of the controller's phase. The screen is keyed by the phase change, so a
+ * change of phase creates it afresh while a notification within a phase only
+ * redraws it.
  */
 export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppController; onFirstFrame?: () => void }) {
   useController(controller);
@@ -43,7 +43,10 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
   }, [strings.appName]);
 
   const theme = KovraTheme.light();
-  const phaseKey = controller.phase === 'loading' ? 'booting' : controller.phase;
+  // Booting and loading share the (stateless) boot screen; every other change of phase
+  // creates the new phase's screen afresh, even when React never drew the one between.
+  const booting = controller.phase === 'booting' || controller.phase === 'loading';
+  const phaseKey = booting ? 'boot' : `${controller.phase}-${controller.phaseChanges}`;
 
   return (
     // With known metrics the provider draws its content in the very first frame (without

@@ -64,8 +64,12 @@ describe('bootstrap', () => {
     const store = memoryStore({ token: 'tok-1', locale: 'en' });
     const t = setUp(store);
     t.controller.errorMessage = 'earlier';
-    if (at === 'restore') t.answers.restore.push(unauthorized());
-    else t.answers.restore.push(makeSession()), t.answers.dashboard.push(unauthorized());
+    if (at === 'restore') {
+      t.answers.restore.push(unauthorized());
+    } else {
+      t.answers.restore.push(makeSession());
+      t.answers.dashboard.push(unauthorized());
+    }
     await t.controller.bootstrap();
     expect(t.seen).toEqual(['loading', 'signedOut']);
     expect(store.entries.has(TOKEN)).toBe(false);

@@ -26,7 +26,7 @@ export class AppController {
   readonly api: KovraApi;
   readonly store: SessionStoreLike;
 
-  phase: AppPhase = 'booting';
+  private currentPhase: AppPhase = 'booting';
   session: ManagerSession | null = null;
   dashboard: Dashboard | null = null;
   locale = 'ar';
@@ -36,6 +36,22 @@ export class AppController {
   pendingAccessCode: string | null = null;
   pendingEmail: string | null = null;
   pendingPassword: string | null = null;
+
+  /**
+   * How many times the phase has changed. The root keys its screen by it: React may
+   * skip the render of a short-lived phase (a sign-in refused at once), yet the screen
+   * of the phase after it must start afresh.
+   */
+  phaseChanges = 0;
+
+  get phase(): AppPhase {
+    return this.currentPhase;
+  }
+
+  set phase(next: AppPhase) {
+    if (next !== this.currentPhase) this.phaseChanges++;
+    this.currentPhase = next;
+  }
 
   private readonly listeners = new Set<Listener>();
   private readonly signal: () => void;

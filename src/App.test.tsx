@@ -1,0 +1,106 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { I18nManager } from 'react-native';
+
+import { KovraManagerApp } from './App';
+import { ApiException } from './core/apiClient';
+import { makeController, memoryStore } from './testing/factories';
+
+// Stand-ins for the two screens of other phases: the root's job is to pick them and to
+// keep or replace them, which these show without depending on their content.
+jest.mock('./screens/LoginScreen', () => {
+  const { TextInput } = jest.requireActual('react-native');
+  const { Button } = jest.requireActual('react-native-paper');
+  const { useState } = jest.requireActual('react');
+  const { AppStrings } = jest.requireActual('./core/appStrings');
+  return {
+    LoginScreen: function LoginScreen({ controller }: { controller: import('./state/appController').AppController }) {
+      const [text, setText] = useState('');
+      return (
+        <>
+          <TextInput testID="typed" value={text} onChangeText={setText} />
+          <Button onPress={() => void controller.setLocale(controller.isArabic ? 'en' : 'ar')}>
+            {new AppStrings(controller.locale).language}
+          </Button>
+        </>
+      );
+    },
+  };
+});
+jest.mock('./screens/HomeShell', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { HomeShell: () => <Text>home shell</Text> };
+});
+
+/** The direction style of the root view, which lays out the whole app. */
+function rootDirection(): string | undefined {
+  const styleOf = (node: { props: { style?: unknown } }) => ([] as { direction?: string }[]).concat((node.props.style as never) ?? []);
+  const root = screen.UNSAFE_root.findAll((node: { props: { style?: unknown } }) => styleOf(node).some((style) => style?.direction !== undefined))[0];
+  return styleOf(root).find((style) => style?.direction !== undefined)?.direction;
+}
+
+test('the boot screen starts the start-up once it is shown, then the phase screen follows', async () => {
+  const controller = makeController({ phase: 'booting', session: null, dashboard: null });
+  const onFirstFrame = jest.fn(() => void controller.bootstrap());
+  render(<KovraManagerApp controller={controller} onFirstFrame={onFirstFrame} />);
+  expect(screen.getByTestId('boot-screen')).toBeTruthy();
+  expect(onFirstFrame).toHaveBeenCalledTimes(1);
+  expect(await screen.findByText('English')).toBeTruthy();
+  expect(rootDirection()).toBe('rtl');
+});
+
+test('a language switch keeps the screen and its input, flipping texts and direction at once', async () => {
+  const controller = makeController({ phase: 'signedOut', session: null, dashboard: null });
+  render(<KovraManagerApp controller={controller} />);
+  fireEvent.changeText(screen.getByTestId('typed'), 'owner@waha.demo');
+  await act(() => controller.setLocale('en'));
+  expect(screen.getByDisplayValue('owner@waha.demo')).toBeTruthy();
+  expect(screen.getByText('العربية')).toBeTruthy();
+  expect(rootDirection()).toBe('ltr');
+  expect(I18nManager.isRTL).toBe(false);
+  await act(() => controller.setLocale('ar'));
+  expect(rootDirection()).toBe('rtl');
+  expect(I18nManager.isRTL).toBe(true);
+  expect(screen.getByDisplayValue('owner@waha.demo')).toBeTruthy();
+});
+
+test('a change of phase replaces the screen: a sign-in comes back to an empty form', async () => {
+  const controller = makeController({
+    phase: 'signedOut',
+    session: null,
+    dashboard: null,
+    api: { login: () => Promise.reject(new ApiException('كلمة المرور غير صحيحة', 401)) },
+  });
+  render(<KovraManagerApp controller={controller} />);
+  fireEvent.changeText(screen.getByTestId('typed'), 'x');
+  expect(screen.getByDisplayValue('x')).toBeTruthy();
+  await act(() => controller.login('10001', 'e', 'p'));
+  expect(controller.errorMessage).toBe('كلمة المرور غير صحيحة');
+  expect(screen.getByTestId('typed').props.value).toBe('');
+});
+
+test.each([
+  ['ar', null, 'حدث خطأ غير متوقع', 'إعادة المحاولة'],
+  ['en', null, 'Unexpected error', 'Try again'],
+  ['en', 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.', 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.', 'Try again'],
+])('failure screen in %s with error %p', (locale, errorMessage, text, retry) => {
+  const controller = makeController({ phase: 'failed', locale });
+  controller.errorMessage = errorMessage;
+  render(<KovraManagerApp controller={controller} />);
+  expect(screen.getByText(text)).toBeTruthy();
+  expect(screen.getByText(retry)).toBeTruthy();
+});
+
+test('retry without a stored token goes straight to the login screen', async () => {
+  const controller = makeController({ phase: 'failed', store: memoryStore({ locale: 'en' }), session: null, dashboard: null });
+  const phases: string[] = [];
+  controller.subscribe(() => phases.push(controller.phase));
+  render(<KovraManagerApp controller={controller} />);
+  await act(async () => fireEvent.press(screen.getByText('إعادة المحاولة')));
+  expect(phases).toEqual(['signedOut']);
+  expect(await screen.findByText('العربية')).toBeTruthy();
+});
+
+test('ready shows the home shell', () => {
+  render(<KovraManagerApp controller={makeController({ phase: 'ready' })} />);
+  expect(screen.getByText('home shell')).toBeTruthy();
+});
