@@ -10,7 +10,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => server.call('/api/test/reset', { body: {} }));
 
-const fault = (spec: object) => server.call('/api/test/faults', { body: spec });
+const fault = (settings: object) => server.call('/api/test/faults', { body: settings });
 const dashboard = () => server.call('/api/mobile/dashboard', { token });
 
 describe('fault switches', () => {

@@ -47,9 +47,9 @@ export class FaultSwitches {
     return this.faults.map((f) => ({ ...f }));
   }
 
-  add(spec: Omit<Fault, 'id'>): Fault {
+  add(settings: Omit<Fault, 'id'>): Fault {
     this.counter += 1;
-    const fault: Fault = { ...spec, id: `fault-${this.counter}` };
+    const fault: Fault = { ...settings, id: `fault-${this.counter}` };
     this.faults.push(fault);
     return { ...fault };
   }
