@@ -27,9 +27,6 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
 }
 
-// The demo server when it is in the checkout; a bare static server of dist/ otherwise.
-const demoServer = existsSync(join(__dirname, 'server', 'index.ts'));
-
 export default defineConfig({
   testDir: './e2e',
   fullyParallel: true,
@@ -64,7 +61,7 @@ export default defineConfig({
     },
   ],
   webServer: {
-    command: demoServer ? 'npx tsx server/index.ts' : 'node scripts/serve-dist.mjs',
+    command: 'npx tsx server/index.ts',
     url: `http://127.0.0.1:${TEST_PORT}/`,
     reuseExistingServer: !process.env.CI,
     timeout: 60_000,
@@ -76,6 +73,7 @@ export default defineConfig({
       KOVRA_TEST_HOOKS: '1',
       KOVRA_NEW_ORDER_INTERVAL_MS: '0',
       KOVRA_WEB_DIR: 'dist',
+      KOVRA_LOG_OTP: '0',
     },
   },
 });

@@ -1,5 +1,8 @@
 import { expect, test } from '@playwright/test';
 
+import { signIn } from './signIn';
+import { ACCOUNTS } from './support';
+
 test.beforeEach(async ({ page }) => {
   // Record whether the boot screen was ever drawn: with no stored token it shows only
   // for the moment that start-up takes to read the device store.
@@ -27,4 +30,60 @@ test('boots in Arabic right to left, then switches to English left to right', as
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   await expect(page).toHaveTitle('Kovra Manager');
   await expect(page.getByRole('button', { name: 'العربية' })).toBeVisible();
+});
+
+test('the language survives a reload, kept in plain browser storage', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'English' }).click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  expect(await page.evaluate(() => localStorage.getItem('kovra_manager_locale'))).toBe('en');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'العربية' })).toBeVisible();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+});
+
+test('the token is stored encrypted, restores the session after a reload, and is gone after a 401', async ({ page }) => {
+  const login = page.waitForResponse((r) => r.url().endsWith('/api/mobile/auth/login'));
+  await signIn(page, ACCOUNTS.owner);
+  const token = ((await (await login).json()) as { session: { token: string } }).session.token;
+  expect(token.length).toBeGreaterThan(8);
+
+  const stored = await page.evaluate(() => localStorage.getItem('kovra_manager_token'));
+  expect(stored).toMatch(/^v1:[A-Za-z0-9+/=]+:[A-Za-z0-9+/=]+$/);
+  expect(stored).not.toContain(token);
+  const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }) + document.cookie);
+  expect(everything).not.toContain(token);
+  // The key that seals it cannot be read out of the browser.
+  const key = await page.evaluate(
+    () =>
+      new Promise<{ extractable: boolean; algorithm: string }>((resolve, reject) => {
+        const open = indexedDB.open('kovra_manager');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const get = open.result.transaction('keys').objectStore('keys').get('token-key');
+          get.onsuccess = () => resolve({ extractable: get.result.extractable, algorithm: get.result.algorithm.name });
+        };
+      }),
+  );
+  expect(key).toEqual({ extractable: false, algorithm: 'AES-GCM' });
+
+  // A reload restores the session with the same token: boot screen, then the home shell.
+  const restore = page.waitForRequest((r) => r.url().endsWith('/api/mobile/auth/me'));
+  await page.reload();
+  expect((await restore).headers().authorization).toBe(`Bearer ${token}`);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+
+  // A stored token that the server refuses: the boot screen stays while the answer is
+  // awaited, then the login screen, and the entry is deleted.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/api/mobile/auth/me', async (route) => {
+    await held;
+    await route.fulfill({ status: 401, contentType: 'application/json', body: '{"ok":false,"message":"expired"}' });
+  });
+  await page.reload();
+  await expect(page.getByTestId('boot-screen')).toBeVisible();
+  release();
+  await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem('kovra_manager_token'))).toBeNull();
 });

@@ -7,8 +7,9 @@
  * - `API`: the base URL of the demo server that playwright.config.ts starts.
  * - Test hooks of the demo server (on only when it runs with KOVRA_TEST_HOOKS=1):
  *   `resetServer()` restores the seed data, `setFault()`/`clearFaults()` make answers
- *   under a path prefix fail, `createOrder()` adds a new order now, `lastOtp()` reads the
- *   last one-time code sent to an account, `serverState()` reads raw state back.
+ *   under a path prefix fail (scoped by method, token and a count), `createOrder()` adds
+ *   a new order now, `lastOtp()` reads the last one-time code sent to an account,
+ *   `serverState()` reads raw records back. All of them live under /api/test.
  *
  * Tests share one server: reset it before changing data, or use data no other test touches.
  */
@@ -47,33 +48,49 @@ async function hook(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unkn
   }
 }
 
+/** delay: answer late; html500: 500 with an HTML page; invalidJson: a broken JSON body;
+ *  unauthorized: a 401 envelope; drop: close the connection without an answer. */
 export type FaultKind = 'delay' | 'html500' | 'invalidJson' | 'unauthorized' | 'drop';
 
 export interface Fault {
-  /** The answers under this path prefix (e.g. "/api/mobile/orders") are affected. */
-  pathPrefix: string;
   kind: FaultKind;
-  /** How many answers fail before the fault clears itself; all of them when left out. */
+  /** The requests whose path starts with this (e.g. "/api/mobile/orders"); all of /api/ when left out. */
+  pathPrefix?: string;
+  /** Only this method. */
+  method?: string;
+  /** Only requests with this bearer token (keeps a fault away from other tests' sessions). */
+  token?: string;
+  /** How many requests fail before the fault clears itself; all of them when left out. */
   times?: number;
-  /** For `delay`: milliseconds to wait before answering normally. */
+  /** For `delay`: milliseconds to wait before answering normally (1000 when left out). */
   delayMs?: number;
+  /** For `invalidJson`: the status of the broken answer (200 when left out). */
+  status?: number;
 }
 
-export function resetServer(): Promise<unknown> {
-  return hook('POST', '/reset');
+/** Puts all data back to the seed and clears faults and pending codes (and, with
+ *  `clearSessions`, every signed-in token). Affects every test running at the time. */
+export function resetServer(options: { seed?: number; clearSessions?: boolean } = {}): Promise<unknown> {
+  return hook('POST', '/reset', options);
 }
 
-export function setFault(fault: Fault): Promise<unknown> {
-  return hook('POST', '/faults', fault);
+/** Adds a fault; the answer holds it with its `id`. */
+export async function setFault(fault: Fault): Promise<{ id: string }> {
+  const answer = (await hook('POST', '/faults', fault)) as { fault: { id: string } };
+  return answer.fault;
 }
 
-export function clearFaults(): Promise<unknown> {
-  return hook('DELETE', '/faults');
+/** Removes one fault (by the id `setFault` gave), or all of them. */
+export function clearFaults(id?: string): Promise<unknown> {
+  return hook('DELETE', id === undefined ? '/faults' : `/faults/${encodeURIComponent(id)}`);
 }
 
-/** Adds a new order now (to the given branch, or to the store's first one). */
-export function createOrder(options: { storeCode?: string; branchId?: string } = {}): Promise<unknown> {
-  return hook('POST', '/orders', { storeCode: options.storeCode ?? ACCOUNTS.owner.storeCode, ...options });
+/** Adds a new order now (to the given branch, or to the store's first one) and gives it back. */
+export async function createOrder(options: { storeCode?: string; branchId?: string } = {}): Promise<Record<string, unknown>> {
+  const answer = (await hook('POST', '/orders', { storeCode: ACCOUNTS.owner.storeCode, ...options })) as {
+    order: Record<string, unknown>;
+  };
+  return answer.order;
 }
 
 /** The last one-time code sent to the account. */
@@ -86,7 +103,8 @@ export async function lastOtp(account: Account = ACCOUNTS.otp): Promise<string> 
   return answer.code;
 }
 
-/** Raw server state for assertions. */
+/** Raw server state for assertions: "/stores/10001", "/orders/<id>", "/products/<id>?branchId=<id>",
+ *  "/cards/<serial or phone>". */
 export function serverState(path: string): Promise<unknown> {
   return hook('GET', `/state${path}`);
 }
