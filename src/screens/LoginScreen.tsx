@@ -274,11 +274,8 @@ function LoginField({
   trailing?: React.ReactNode;
 }) {
   const input = theme.kovra.input;
-  const leading = <TextInput.Icon icon={icon} aria-hidden forceTextInputFocus={false} />;
-  // Paper takes its adornment sides as physical ones. On the web they stay where
-  // they are written, so in Arabic the leading icon goes to the right by hand;
-  // natively left and right already swap with the layout direction.
-  const swap = Platform.OS === 'web' && I18nManager.getConstants().isRTL;
+  // Decorative: hidden from assistive technology and out of the tab order.
+  const leading = <TextInput.Icon icon={icon} aria-hidden focusable={false} forceTextInputFocus={false} />;
   return (
     <View style={styles.field}>
       <TextInput
@@ -289,8 +286,9 @@ function LoginField({
         value={value}
         onChangeText={onChangeText}
         error={error !== null}
-        left={swap ? trailing : leading}
-        right={swap ? leading : trailing}
+        // Paper's left adornment is the start one (the right in Arabic).
+        left={leading}
+        right={trailing}
         outlineColor={input.borderColor}
         activeOutlineColor={input.focusedBorderColor}
         outlineStyle={{ borderRadius: input.borderRadius }}

@@ -23,5 +23,39 @@ export function applyDirection(isRTL: boolean): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.dir = isRTL ? 'rtl' : 'ltr';
     document.documentElement.lang = isRTL ? 'ar' : 'en';
+    installWebFieldRules();
   }
+}
+
+/**
+ * Paper lays out its text fields with physical `left`/`right` values and trusts
+ * React Native to swap them in right-to-left layouts (the `left` adornment is the
+ * start one); from the flag above it also computes the label's offsets for a label
+ * anchored at the right. react-native-web swaps only logical properties, so in
+ * Arabic the label sat at the left, floated out of the field, and the icons stayed
+ * on their LTR sides. These rules do the swap for outlined fields while the
+ * document is right to left: label, outline gap, adornments and the input's
+ * adornment margins (Paper's outlined offsets: icon 16 from the edge, text 56).
+ */
+const FIELD = 'html[dir="rtl"] div:has(> [data-testid="text-input-outline"])';
+const START_ICON = '[data-testid="left-icon-adornment-container"]';
+const END_ICON = '[data-testid="right-icon-adornment-container"]';
+const WEB_FIELD_RULES = [
+  `${FIELD} [data-testid$="-label-active"], ${FIELD} [data-testid$="-label-inactive"]`,
+  '{ left: auto !important; right: 0 !important; }',
+  `${FIELD} [data-testid$="-label-background"] { left: auto !important; right: 8px !important; }`,
+  `${FIELD} > div:has(> ${START_ICON}) { left: auto !important; right: 16px !important; }`,
+  `${FIELD} > div:has(> ${END_ICON}) { right: auto !important; left: 16px !important; }`,
+  `${FIELD}:has(> div > ${START_ICON}):not(:has(> div > ${END_ICON})) input`,
+  '{ margin-left: 0 !important; margin-right: 56px !important; padding-left: 16px !important; padding-right: 0 !important; }',
+  `${FIELD}:has(> div > ${END_ICON}):not(:has(> div > ${START_ICON})) input`,
+  '{ margin-right: 0 !important; margin-left: 56px !important; padding-right: 16px !important; padding-left: 0 !important; }',
+].join('\n');
+
+function installWebFieldRules(): void {
+  if (document.getElementById('kovra-rtl-fields')) return;
+  const style = document.createElement('style');
+  style.id = 'kovra-rtl-fields';
+  style.textContent = WEB_FIELD_RULES;
+  document.head.appendChild(style);
 }
