@@ -97,9 +97,9 @@ export const DropdownField = memo(function DropdownField({
       contentStyle={width !== undefined ? { minWidth: width } : undefined}
       testID={testID !== undefined ? `${testID}-menu` : undefined}
     >
-      {options.map((option) => (
+      {options.map((option, index) => (
         <Menu.Item
-          key={option.value}
+          key={`${index}:${option.value}`}
           title={option.label}
           onPress={() => pick(option.value)}
           accessibilityLabel={option.label}
