@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every check of the project, in order: lint, types, unit and component tests,
-# the web build, and the end-to-end suite in Chromium against the demo server.
+# `npm test`: every check of the project, in order: lint, types, unit and component
+# tests, the web build, and the end-to-end suite in Chromium against the demo server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,7 +10,10 @@ echo "== type check"
 npx tsc --noEmit -p tsconfig.json
 echo "== jest"
 npx jest --ci
-echo "== web build"
-bash scripts/build-web.sh
-echo "== end-to-end (Playwright, Chromium)"
-npx playwright test
+# The build and the suite that reads it hold one lock, so that two runs on one machine
+# never write dist/ under each other (flock is util-linux; without it they just run).
+lock() {
+  if command -v flock >/dev/null 2>&1; then flock /tmp/kovra-dist.lock "$@"; else "$@"; fi
+}
+echo "== web build and end-to-end (Playwright, Chromium)"
+lock bash -c 'bash scripts/build-web.sh && npx playwright test'
