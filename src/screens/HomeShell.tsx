@@ -232,7 +232,7 @@ function Header({
         >
           {title}
         </Text>
-        <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.onSurfaceVariant }} testID="shell-store">
+        <Text variant="bodySmall" numberOfLines={1} style={[styles.startText, { color: theme.colors.onSurfaceVariant }]} testID="shell-store">
           {storeName}
         </Text>
       </View>
@@ -357,6 +357,8 @@ const styles = StyleSheet.create({
   headerText: { flex: 1, marginStart: 12, marginEnd: 8 },
   headerTitle: { fontSize: 18, lineHeight: 24, fontWeight: '800', textAlign: 'auto' },
   touch: { width: 48, height: 48, margin: 0 },
+  // Paper's Text aligns left by default; text follows the reading direction here.
+  startText: { textAlign: 'auto' },
   bar: { flexDirection: 'row', borderTopWidth: StyleSheet.hairlineWidth },
   barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 48, gap: 4, paddingHorizontal: 2 },
   barIndicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

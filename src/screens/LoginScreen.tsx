@@ -275,7 +275,7 @@ function LoginField({
 }) {
   const input = theme.kovra.input;
   // Decorative: hidden from assistive technology and out of the tab order.
-  const leading = <TextInput.Icon icon={icon} aria-hidden focusable={false} forceTextInputFocus={false} />;
+  const leading = <TextInput.Icon icon={icon} aria-hidden focusable={false} tabIndex={-1} forceTextInputFocus={false} />;
   return (
     <View style={styles.field}>
       <TextInput

@@ -35,20 +35,24 @@ export function applyDirection(isRTL: boolean): void {
  * Arabic the label sat at the left, floated out of the field, and the icons stayed
  * on their LTR sides. These rules do the swap for outlined fields while the
  * document is right to left: label, outline gap, adornments and the input's
- * adornment margins (Paper's outlined offsets: icon 16 from the edge, text 56).
+ * adornment margins (Paper's outlined offsets: icon 16 from the edge, text 56 when an icon is there).
  */
 const FIELD = 'html[dir="rtl"] div:has(> [data-testid="text-input-outline"])';
-const START_ICON = '[data-testid="left-icon-adornment-container"]';
-const END_ICON = '[data-testid="right-icon-adornment-container"]';
+// The adornment wrappers and the input carry Paper's offsets inline; they are
+// matched by those values, whatever test id the caller gave the icon.
+const START_ICON = 'div[style*="left: 16px"]';
+const END_ICON = 'div[style*="right: 16px"]';
+const INPUT_START = 'input[style*="margin-left: 56px"]';
+const INPUT_END = 'input[style*="margin-right: 56px"]';
 const WEB_FIELD_RULES = [
   `${FIELD} [data-testid$="-label-active"], ${FIELD} [data-testid$="-label-inactive"]`,
   '{ left: auto !important; right: 0 !important; }',
   `${FIELD} [data-testid$="-label-background"] { left: auto !important; right: 8px !important; }`,
-  `${FIELD} > div:has(> ${START_ICON}) { left: auto !important; right: 16px !important; }`,
-  `${FIELD} > div:has(> ${END_ICON}) { right: auto !important; left: 16px !important; }`,
-  `${FIELD}:has(> div > ${START_ICON}):not(:has(> div > ${END_ICON})) input`,
+  `${FIELD} > ${START_ICON} { left: auto !important; right: 16px !important; }`,
+  `${FIELD} > ${END_ICON} { right: auto !important; left: 16px !important; }`,
+  `${FIELD} ${INPUT_START}:not(${INPUT_END})`,
   '{ margin-left: 0 !important; margin-right: 56px !important; padding-left: 16px !important; padding-right: 0 !important; }',
-  `${FIELD}:has(> div > ${END_ICON}):not(:has(> div > ${START_ICON})) input`,
+  `${FIELD} ${INPUT_END}:not(${INPUT_START})`,
   '{ margin-right: 0 !important; margin-left: 56px !important; padding-right: 16px !important; padding-left: 0 !important; }',
 ].join('\n');
 
