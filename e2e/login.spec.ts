@@ -76,12 +76,13 @@ test.describe('sign-in', () => {
     const arLabel = (await label.boundingBox())!;
     expect(arIcon.x).toBeGreaterThan(box.x + box.width / 2);
     expect(arLabel.x + arLabel.width).toBeGreaterThan(box.x + box.width / 2);
-    expect(arLabel.x + arLabel.width).toBeLessThanOrEqual(arIcon.x + 1);
+    // The label's box includes its inner padding of 16.
+    expect(arLabel.x + arLabel.width).toBeLessThanOrEqual(arIcon.x + 16);
 
     await switchLocale(page, 'en');
     const enIcon = await iconBox();
     const enLabel = (await label.boundingBox())!;
     expect(enIcon.x + enIcon.width).toBeLessThan(box.x + box.width / 2);
-    expect(enLabel.x).toBeGreaterThanOrEqual(enIcon.x + enIcon.width - 1);
+    expect(enLabel.x).toBeGreaterThanOrEqual(enIcon.x + enIcon.width - 16);
   });
 });

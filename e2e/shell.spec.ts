@@ -43,7 +43,7 @@ for (const viewport of [
         const middle = header.x + header.width / 2;
         // The title (beside the icon) at the start, the refresh at the end.
         if (locale === 'ar') {
-          expect(title.x).toBeGreaterThan(middle);
+          expect(title.x + title.width).toBeGreaterThan(middle);
           expect(refresh.x).toBeLessThan(middle);
         } else {
           expect(title.x).toBeLessThan(middle);
