@@ -176,5 +176,7 @@ const styles = StyleSheet.create({
     borderTopStartRadius: 28,
     borderTopEndRadius: 28,
     overflow: 'hidden',
+    // a drag must not select text: on the web a selection change ends the gesture
+    userSelect: 'none',
   },
 });

@@ -118,6 +118,7 @@ function EventRow({ event, strings }: { event: JsonMap; strings: AppStrings }) {
           size={22}
           color={theme.colors.onPrimaryContainer}
           testID={redemption ? 'event-icon-gift' : 'event-icon-stamp'}
+          aria-hidden
         />
       </View>
       <View style={styles.eventText}>

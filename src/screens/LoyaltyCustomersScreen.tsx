@@ -96,7 +96,7 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
             accessibilityLabel={strings.t('اسم العميل أو الجوال أو رقم البطاقة', 'Name, phone, or card number')}
             value={search}
             onChangeText={setSearch}
-            left={<TextInput.Icon icon="magnify" accessibilityElementsHidden importantForAccessibility="no" />}
+            left={<TextInput.Icon icon="magnify" aria-hidden />}
             returnKeyType="search"
             enterKeyHint="search"
             inputMode="search"
@@ -269,8 +269,7 @@ function CustomerTile({
             name={isArabic ? 'chevron-left' : 'chevron-right'}
             size={24}
             color={theme.colors.onSurfaceVariant}
-            accessibilityElementsHidden
-            importantForAccessibility="no"
+            aria-hidden
             testID="customer-chevron"
           />
         </View>

@@ -56,7 +56,7 @@ export function MoreScreen({ controller }: { controller: AppController }) {
         <Card mode="outlined" style={[styles.card, theme.kovra.card]}>
           <View style={styles.account}>
             <View style={[styles.storeBadge, { backgroundColor: theme.colors.primary }]}>
-              <MaterialCommunityIcons name="storefront" size={30} color={theme.colors.onPrimary} accessibilityElementsHidden importantForAccessibility="no" />
+              <MaterialCommunityIcons name="storefront" size={30} color={theme.colors.onPrimary} aria-hidden />
             </View>
             <View style={styles.flex}>
               <Text variant="titleLarge" style={styles.heaviest} accessibilityRole="header">
@@ -171,8 +171,7 @@ function EndIcon({ name }: { name: IconName }) {
       name={name}
       size={22}
       color={theme.colors.onSurfaceVariant}
-      accessibilityElementsHidden
-      importantForAccessibility="no"
+      aria-hidden
     />
   );
 }
@@ -208,8 +207,7 @@ function Row({
         name={icon}
         size={24}
         color={iconColor ?? theme.colors.primary}
-        accessibilityElementsHidden
-        importantForAccessibility="no"
+        aria-hidden
       />
       <View style={styles.flex}>
         <Text variant="titleMedium" style={[bold && styles.bold, titleColor !== undefined && { color: titleColor }]}>
