@@ -32,6 +32,19 @@ test('boots in Arabic right to left, then switches to English left to right', as
   await expect(page.getByRole('button', { name: 'العربية' })).toBeVisible();
 });
 
+test('switching the language keeps what was typed on the login screen', async ({ page }) => {
+  await page.goto('/');
+  await page.getByTestId('login-store-code').fill('10001');
+  await page.getByTestId('login-email').fill('owner@waha.demo');
+  await page.getByTestId('login-language').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
+  await expect(page.getByTestId('login-store-code')).toHaveValue('10001');
+  await expect(page.getByTestId('login-email')).toHaveValue('owner@waha.demo');
+  await page.getByTestId('login-language').click();
+  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
+  await expect(page.getByTestId('login-email')).toHaveValue('owner@waha.demo');
+});
+
 test('the language survives a reload, kept in plain browser storage', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'English' }).click();
