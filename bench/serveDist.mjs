@@ -58,9 +58,9 @@ export function chromiumPath() {
 export const CHROMIUM_ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 /**
- * The login screen counts as shown once its store-code field is visible: the first
- * text input of the page, while the page shows the store-code label (Arabic or
- * English). Evaluated inside the page.
+ * The login screen counts as shown once its store-code field is visible: the element
+ * with test id "login-store-code", or else the first text input of a page that shows
+ * the store-code label (Arabic or English). Evaluated inside the page.
  */
 export function loginFieldVisible() {
   const visible = (el) => {
@@ -69,8 +69,10 @@ export function loginFieldVisible() {
     const style = getComputedStyle(el);
     return style.visibility !== 'hidden' && style.display !== 'none' && Number(style.opacity) !== 0;
   };
-  const input = document.querySelector('input');
-  if (input === null || !visible(input)) return false;
-  const text = document.body.innerText;
-  return text.includes('رمز المتجر') || text.includes('Store code');
+  let field = document.querySelector('[data-testid="login-store-code"]');
+  if (field === null) {
+    const text = document.body.innerText;
+    if (text.includes('رمز المتجر') || text.includes('Store code')) field = document.querySelector('input');
+  }
+  return field !== null && visible(field);
 }

@@ -6,7 +6,7 @@ import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-pap
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStrings } from './core/appStrings';
-import { HomeShell } from './screens/HomeShell';
+import { HomeShell, preloadHomeShell } from './screens/HomeShellLoader';
 import { LoginScreen } from './screens/LoginScreen';
 import type { AppController } from './state/appController';
 import { useController } from './state/useController';
@@ -78,6 +78,8 @@ function Root({
   switch (controller.phase) {
     case 'booting':
     case 'loading':
+      // a sign-in or restore is talking to the server: fetch the shell meanwhile
+      if (controller.phase === 'loading') preloadHomeShell();
       return <BootScreen onShown={onBootShown} />;
     case 'signedOut':
       return <LoginScreen controller={controller} />;
