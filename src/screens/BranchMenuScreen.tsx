@@ -345,7 +345,6 @@ const ProductRow = memo(function ProductRow({
             value={availabilityAt(product, branchId)}
             onValueChange={(value) => void onToggle(product, value)}
             accessibilityLabel={name}
-            accessibilityRole="switch"
           />
         )}
       </View>

@@ -41,6 +41,10 @@ export const DropdownField = memo(function DropdownField({
 }: DropdownFieldProps) {
   const theme = useKovraTheme();
   const [open, setOpen] = useState(false);
+  // Each opening gets a fresh Paper menu. A menu that is opened while its hiding
+  // animation still runs (the one it plays on mount, or the one after a close)
+  // ends hidden and never shows again, leaving the field stuck open.
+  const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
   const selected = options.find((option) => option.value === value);
   const input = theme.kovra.input;
@@ -54,7 +58,10 @@ export const DropdownField = memo(function DropdownField({
 
   const anchor = (
     <Pressable
-      onPress={() => setOpen(true)}
+      onPress={() => {
+        setOpening((n) => n + 1);
+        setOpen(true);
+      }}
       onLayout={onLayout}
       disabled={disabled}
       accessibilityRole="button"
@@ -90,6 +97,7 @@ export const DropdownField = memo(function DropdownField({
 
   return (
     <Menu
+      key={opening}
       visible={open}
       onDismiss={() => setOpen(false)}
       anchor={anchor}
