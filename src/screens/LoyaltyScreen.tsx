@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { I18nManager, Modal, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../core/apiClient';
@@ -207,6 +207,7 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
               style={[styles.action, { borderRadius: theme.kovra.filledButton.borderRadius }]}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
+              accessibilityLabel={strings.addStamp}
               testID="loyalty-add-stamp"
             >
               {strings.addStamp}
@@ -222,6 +223,7 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
               ]}
               contentStyle={styles.buttonContent}
               labelStyle={styles.buttonLabel}
+              accessibilityLabel={strings.redeem}
               testID="loyalty-redeem"
             >
               {strings.redeem}
@@ -233,6 +235,24 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
   };
 
   const input = theme.kovra.input;
+  // Decorative: hidden from assistive technology and out of the tab order (on the web
+  // Pressable makes itself a tab stop unless tabIndex says otherwise).
+  const cardIcon = (
+    <TextInput.Icon icon="card-account-details-outline" aria-hidden tabIndex={-1} forceTextInputFocus={false} />
+  );
+  const scanIcon = (
+    <TextInput.Icon
+      icon="qrcode-scan"
+      onPress={() => void _scan()}
+      forceTextInputFocus={false}
+      accessibilityLabel={strings.scan}
+      style={styles.scanButton}
+      testID="loyalty-scan"
+    />
+  );
+  // Paper takes adornment sides as physical ones; on the web they stay where they are
+  // written, so in Arabic the card icon goes to the right (the start) by hand.
+  const swapSides = Platform.OS === 'web' && I18nManager.getConstants().isRTL;
   const fieldLabel = strings.t('رقم البطاقة أو الجوال', 'Card code or phone');
   return (
     <View style={styles.flex}>
@@ -255,17 +275,8 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
             activeOutlineColor={input.focusedBorderColor}
             outlineStyle={{ borderRadius: input.borderRadius }}
             style={{ backgroundColor: input.backgroundColor }}
-            left={<TextInput.Icon icon="card-account-details-outline" forceTextInputFocus={false} accessible={false} />}
-            right={
-              <TextInput.Icon
-                icon="qrcode-scan"
-                onPress={() => void _scan()}
-                forceTextInputFocus={false}
-                accessibilityLabel={strings.scan}
-                style={styles.scanButton}
-                testID="loyalty-scan"
-              />
-            }
+            left={swapSides ? scanIcon : cardIcon}
+            right={swapSides ? cardIcon : scanIcon}
             testID="loyalty-code"
           />
           <Button
@@ -276,6 +287,7 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
             style={[styles.search, { borderRadius: theme.kovra.filledButton.borderRadius }]}
             contentStyle={styles.buttonContent}
             labelStyle={styles.buttonLabel}
+            accessibilityLabel={strings.search}
             testID="loyalty-search"
           >
             {strings.search}

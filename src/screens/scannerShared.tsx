@@ -1,7 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { AppStrings } from '../core/appStrings';
 import { useKovraTheme } from '../theme/kovraTheme';
@@ -60,17 +61,24 @@ export function useDetectionHandler(onClose: (text: string) => void): (codes: re
 export function ScannerFrame({ strings, onBack, children }: { strings: AppStrings; onBack(): void; children: ReactNode }) {
   const theme = useKovraTheme();
   const bar = theme.kovra.appBar;
+  const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { direction: strings.isArabic ? 'rtl' : 'ltr' }]} testID="scanner-page">
-      <Appbar.Header style={{ backgroundColor: bar.backgroundColor, elevation: bar.elevation }}>
-        <Appbar.BackAction
+      <View style={[styles.bar, { backgroundColor: bar.backgroundColor, paddingTop: insets.top + 4 }]}>
+        <IconButton
+          icon={strings.isArabic ? 'arrow-right' : 'arrow-left'}
+          iconColor={bar.foreground}
           onPress={onBack}
-          color={bar.foreground}
           accessibilityLabel={strings.t('رجوع', 'Back')}
+          style={styles.touch}
           testID="scanner-back"
         />
-        <Appbar.Content title={strings.scan} titleStyle={[styles.title, { color: bar.foreground }]} />
-      </Appbar.Header>
+        <View style={styles.barText}>
+          <Text variant="titleLarge" style={[styles.title, { color: bar.foreground }]} accessibilityRole="header" numberOfLines={1}>
+            {strings.scan}
+          </Text>
+        </View>
+      </View>
       <View style={styles.body}>{children}</View>
     </View>
   );
@@ -119,6 +127,7 @@ export function ScannerNotice({
           textColor={theme.colors.onSecondary}
           style={[styles.noticeButton, { borderRadius: theme.kovra.filledButton.borderRadius }]}
           contentStyle={styles.buttonContent}
+          accessibilityLabel={action.label}
         >
           {action.label}
         </Button>
@@ -129,6 +138,7 @@ export function ScannerNotice({
         textColor="#FFFFFF"
         style={[styles.noticeButton, styles.noticeBack, { borderRadius: theme.kovra.filledButton.borderRadius }]}
         contentStyle={styles.buttonContent}
+        accessibilityLabel={strings.t('العودة إلى البحث', 'Back to card search')}
         testID="scanner-notice-back"
       >
         {strings.t('العودة إلى البحث', 'Back to card search')}
@@ -139,6 +149,9 @@ export function ScannerNotice({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
+  bar: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingBottom: 4, paddingHorizontal: 4, minHeight: 60 },
+  touch: { width: 48, height: 48, margin: 0 },
+  barText: { flex: 1, alignItems: 'flex-start' },
   title: { fontWeight: '800' },
   body: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
