@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import { expect, request, type Page, test } from '@playwright/test';
 
 import { signIn } from './signIn';
