@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { KovraApi } from '../core/apiClient';
 import type { FetchLike } from '../core/httpTypes';
 import { makeController, makeDashboard, makeSession, renderWithProviders } from '../testing/factories';
+import * as common from '../widgets/common';
 import { BranchMenuScreen } from './BranchMenuScreen';
 
 // ---------------------------------------------------------------------------
@@ -363,4 +364,34 @@ test('an answer that arrives after the screen has gone is dropped', async () => 
   // The change still completes and refreshes the shared dashboard.
   await waitFor(() => expect(server.calls.map((c) => c.method)).toEqual(['PATCH', 'GET']));
   await waitFor(() => expect(controller.dashboard).not.toBe(before));
+});
+
+// ---------------------------------------------------------------------------
+// A large menu
+
+test('a large menu mounts only the rows near the screen, and a change re-renders only its own row', async () => {
+  const products = Array.from({ length: 1000 }, (_, i) => product({ id: `p${i}`, nameEn: `Dish ${i}` }));
+  const categories = [category({ products }), ...Array.from({ length: 39 }, (_, i) => category({ nameEn: `Menu ${i}` }))];
+  const server = menuServer(categories);
+  servers.push(server);
+  const api = await server.start();
+  const controller = makeController({ api, dashboard: dashboardWith(categories), locale: 'en' });
+  const pictures = jest.spyOn(common, 'ProductImage');
+  renderWithProviders(<BranchMenuScreen controller={controller} />);
+
+  const mounted = screen.getAllByRole('switch').length;
+  expect(mounted).toBeGreaterThan(0);
+  expect(mounted).toBeLessThan(100);
+
+  // A notification with the same dashboard re-renders no row.
+  pictures.mockClear();
+  await act(() => controller.setLocale('en'));
+  expect(pictures).not.toHaveBeenCalled();
+
+  // Marking one row busy re-renders that row alone.
+  server.options.hold.update = true;
+  fireEvent(switchOf('Dish 3'), 'valueChange', false);
+  await waitFor(() => expect(server.held).toHaveLength(1));
+  expect(pictures).toHaveBeenCalledTimes(1);
+  pictures.mockRestore();
 });
