@@ -1,7 +1,7 @@
 // `npm run bench`: every measurement in turn, each printing its own figures.
 // A measurement is a module whose default export is an async function; add new
 // ones to the list.
-const measurements = ['./bundle.mjs', './startup.mjs'];
+const measurements = ['./bundle.mjs', './startup.mjs', './orders.mjs'];
 
 let failed = false;
 for (const path of measurements) {
