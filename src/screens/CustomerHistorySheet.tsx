@@ -112,11 +112,11 @@ function EventRow({ event, strings }: { event: JsonMap; strings: AppStrings }) {
       accessibilityLabel={[label, staff, `${strings.t('الأختام', 'Stamps')}: ${stamps}`].filter((part) => part !== '').join(', ')}
       testID="history-event"
     >
-      <View style={[styles.eventAvatar, { backgroundColor: theme.colors.primaryContainer }]}>
+      <View style={[styles.eventAvatar, { backgroundColor: theme.kovra.navigationBar.indicator }]}>
         <MaterialCommunityIcons
           name={redemption ? 'gift' : 'stamper'}
           size={22}
-          color={theme.colors.onPrimaryContainer}
+          color={redemption ? theme.colors.secondary : theme.colors.primary}
           testID={redemption ? 'event-icon-gift' : 'event-icon-stamp'}
           aria-hidden
         />

@@ -120,7 +120,8 @@ describe('loading the list', () => {
     expect(summary.getByText('7')).toBeTruthy();
     expect(screen.getAllByTestId('customer-tile')).toHaveLength(2);
     expect(screen.getByText('O')).toBeTruthy();
-    expect(screen.getByText('0500000002\nCurrent stamps: 3 · Available rewards: 1')).toBeTruthy();
+    expect(screen.getByText('0500000002')).toBeTruthy();
+    expect(screen.getAllByText('Current stamps: 3 · Available rewards: 1')).toHaveLength(2);
     expect(screen.queryByTestId('customers-loading')).toBeNull();
   });
 
@@ -282,11 +283,11 @@ describe('the history sheet', () => {
     expect(sheet.getAllByTestId('history-event')).toHaveLength(2);
     expect(sheet.getByText('Stamp added')).toBeTruthy();
     expect(sheet.getByText('Huda')).toBeTruthy();
-    expect(sheet.getByTestId('event-icon-stamp')).toBeTruthy();
+    expect(sheet.getByTestId('event-icon-stamp', { includeHiddenElements: true })).toBeTruthy();
     // an empty English label falls back to the Arabic one; no staff name falls back to the e-mail
     expect(sheet.getByText('صرف هدية')).toBeTruthy();
     expect(sheet.getByText('owner@waha.demo')).toBeTruthy();
-    expect(sheet.getByTestId('event-icon-gift')).toBeTruthy();
+    expect(sheet.getByTestId('event-icon-gift', { includeHiddenElements: true })).toBeTruthy();
     expect(sheet.getByText('2')).toBeTruthy();
     expect(server.urls.filter((url) => url.includes('pageSize=100'))).toHaveLength(1);
   });
@@ -312,9 +313,17 @@ describe('the history sheet', () => {
     await openFirstCustomer();
 
     expect(await screen.findByText('Customer not found')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
-    // the sheet slides away before it goes (animation frames are slow under Jest)
-    await waitFor(() => expect(screen.queryByTestId('bottom-sheet')).toBeNull(), { timeout: 5000 });
+    // the sheet slides away before it goes: run its animation on the clock
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
     // the list underneath is as it was, and nothing was loaded again
     expect(screen.getByText('Sara')).toBeTruthy();
     expect(listUrls(server.urls)).toHaveLength(1);

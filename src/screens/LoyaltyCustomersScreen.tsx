@@ -261,9 +261,12 @@ function CustomerTile({
             <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
               {title}
             </Text>
-            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={2}>
-              {subtitle}
-            </Text>
+            {/* the phone, then the figures, which may wrap on a narrow phone rather than be cut */}
+            {subtitle.split('\n').map((line, index) => (
+              <Text key={index} variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={index === 0 ? 1 : 2}>
+                {line}
+              </Text>
+            ))}
           </View>
           <MaterialCommunityIcons
             name={isArabic ? 'chevron-left' : 'chevron-right'}

@@ -145,6 +145,8 @@ export function MoreScreen({ controller }: { controller: AppController }) {
               key="logout"
               icon="logout"
               iconColor={theme.colors.error}
+              // the arrow points out of the door, towards the end side
+              mirror={strings.isArabic}
               title={strings.logout}
               titleColor={theme.colors.error}
               bold
@@ -180,6 +182,7 @@ function EndIcon({ name }: { name: IconName }) {
 function Row({
   icon,
   iconColor,
+  mirror = false,
   title,
   titleColor,
   subtitle,
@@ -191,6 +194,7 @@ function Row({
 }: {
   icon: IconName;
   iconColor?: string;
+  mirror?: boolean;
   title: string;
   titleColor?: string;
   subtitle?: string;
@@ -207,6 +211,7 @@ function Row({
         name={icon}
         size={24}
         color={iconColor ?? theme.colors.primary}
+        style={mirror ? styles.mirrored : undefined}
         aria-hidden
       />
       <View style={styles.flex}>
@@ -249,4 +254,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingVertical: 10, paddingStart: 16, paddingEnd: 12, gap: 14 },
   target: { minHeight: 44, minWidth: 44 },
   end: { height: 100 },
+  mirrored: { transform: [{ scaleX: -1 }] },
 });
