@@ -177,6 +177,11 @@ for (const locale of ['en', 'ar'] as const) {
     const t = TEXTS[locale];
     await openLoyalty(page, locale);
     await page.getByLabel(t.field).fill('KV-1005');
+    // The scan button sits at the field's end: the left in Arabic, the right in English.
+    const field = (await page.getByTestId('loyalty-code').boundingBox())!;
+    const scanButton = (await page.getByRole('button', { name: t.scan }).boundingBox())!;
+    if (locale === 'ar') expect(scanButton.x + scanButton.width).toBeLessThan(field.x + field.width / 2);
+    else expect(scanButton.x).toBeGreaterThan(field.x + field.width / 2);
     await page.getByRole('button', { name: t.scan }).click();
 
     const scanner = page.getByTestId('scanner-page');
@@ -193,6 +198,72 @@ for (const locale of ['en', 'ar'] as const) {
     await expect(page.getByTestId('loyalty-empty')).toBeVisible();
   });
 }
+
+/**
+ * A browser with a camera and barcode detection, stood in for in the page: the camera
+ * is a canvas stream, and the detector reports nothing for a few frames, then a
+ * detection whose first code is empty (to be ignored), then the card's code twice.
+ */
+async function fakeCamera(page: Page, code: string) {
+  await page.addInitScript((scanned) => {
+    const w = window as unknown as Record<string, unknown>;
+    w.__cameraStopped = 0;
+    w.__detections = 0;
+    const devices = [{ kind: 'videoinput', deviceId: 'fake', groupId: 'fake', label: '' }];
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        enumerateDevices: async () => devices,
+        getUserMedia: async () => {
+          const canvas = document.createElement('canvas');
+          canvas.width = 320;
+          canvas.height = 240;
+          const context = canvas.getContext('2d')!;
+          const paint = () => {
+            context.fillStyle = '#445';
+            context.fillRect(0, 0, 320, 240);
+            requestAnimationFrame(paint);
+          };
+          paint();
+          const stream = canvas.captureStream(10);
+          for (const track of stream.getTracks()) {
+            const stop = track.stop.bind(track);
+            track.stop = () => {
+              (w.__cameraStopped as number)++;
+              stop();
+            };
+          }
+          return stream;
+        },
+      },
+    });
+    w.BarcodeDetector = class {
+      static async getSupportedFormats() {
+        return ['qr_code', 'code_128', 'ean_13'];
+      }
+      async detect() {
+        const n = (w.__detections as number)++;
+        if (n < 3) return [];
+        if (n < 6) return [{ rawValue: '' }, { rawValue: 'NOT-THIS' }];
+        return [{ rawValue: scanned }, { rawValue: 'NOR-THIS' }];
+      }
+    };
+  }, code);
+}
+
+test('a scanned QR code fills the field and finds the card; the camera is released', async ({ page }) => {
+  const t = TEXTS.en;
+  await fakeCamera(page, DEMO_CARD.serial);
+  await openLoyalty(page, 'en');
+  await page.getByLabel(t.field).fill('typed');
+  await page.getByRole('button', { name: t.scan }).click();
+  await expect(page.getByTestId('scanner-aiming-frame')).toBeVisible();
+
+  await expect(page.getByTestId('scanner-page')).toBeHidden();
+  await expect(page.getByLabel(t.field)).toHaveValue(DEMO_CARD.serial);
+  await expect(page.getByTestId('loyalty-subtitle')).toHaveText(`${DEMO_CARD.serial} · ${DEMO_CARD.phone}`);
+  expect(await page.evaluate(() => (window as unknown as { __cameraStopped: number }).__cameraStopped)).toBeGreaterThan(0);
+});
 
 test('controls are named and large enough to touch, with no accessibility violations', async ({ page }) => {
   const t = TEXTS.en;

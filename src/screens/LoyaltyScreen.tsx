@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useRef, useState } from 'react';
-import { I18nManager, Modal, Platform, StyleSheet, View } from 'react-native';
+import { Modal, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, Text, TextInput } from 'react-native-paper';
 
 import { ApiException } from '../core/apiClient';
@@ -250,9 +250,6 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
       testID="loyalty-scan"
     />
   );
-  // Paper takes adornment sides as physical ones; on the web they stay where they are
-  // written, so in Arabic the card icon goes to the right (the start) by hand.
-  const swapSides = Platform.OS === 'web' && I18nManager.getConstants().isRTL;
   const fieldLabel = strings.t('رقم البطاقة أو الجوال', 'Card code or phone');
   return (
     <View style={styles.flex}>
@@ -275,8 +272,9 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
             activeOutlineColor={input.focusedBorderColor}
             outlineStyle={{ borderRadius: input.borderRadius }}
             style={{ backgroundColor: input.backgroundColor }}
-            left={swapSides ? scanIcon : cardIcon}
-            right={swapSides ? cardIcon : scanIcon}
+            // Paper's left adornment is the start one (the right in Arabic).
+            left={cardIcon}
+            right={scanIcon}
             testID="loyalty-code"
           />
           <Button

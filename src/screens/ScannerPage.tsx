@@ -104,7 +104,7 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
           accessibilityLabel={strings.t('معاينة الكاميرا', 'Camera preview')}
           testID="scanner-camera"
         />
-        <AimingFrame />
+        <AimingFrame strings={strings} />
       </>
     );
   }

@@ -113,7 +113,7 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: state === 'live' ? 'block' : 'none' }}
         />
       </View>
-      {state === 'live' && <AimingFrame />}
+      {state === 'live' && <AimingFrame strings={strings} />}
       {state === 'starting' && (
         <View style={styles.center}>
           <ActivityIndicator color="#FFFFFF" accessibilityLabel={strings.t('جارٍ تجهيز الكاميرا', 'Preparing the camera')} />

@@ -85,10 +85,16 @@ export function ScannerFrame({ strings, onBack, children }: { strings: AppString
 }
 
 /** The fixed guide square at the centre of the live view; codes are read anywhere in the view. */
-export function AimingFrame() {
+export function AimingFrame({ strings }: { strings: AppStrings }) {
   return (
     <View style={styles.frameLayer} pointerEvents="none">
       <View style={styles.frame} testID="scanner-aiming-frame" />
+      {/* Below the square, so that the square itself stays at the centre. */}
+      <View style={styles.hintRow}>
+        <Text variant="bodyLarge" style={styles.hint}>
+          {strings.t('وجّه الكاميرا إلى رمز QR في بطاقة العميل', "Point the camera at the QR code on the customer's card")}
+        </Text>
+      </View>
     </View>
   );
 }
@@ -127,6 +133,7 @@ export function ScannerNotice({
           textColor={theme.colors.onSecondary}
           style={[styles.noticeButton, { borderRadius: theme.kovra.filledButton.borderRadius }]}
           contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
           accessibilityLabel={action.label}
         >
           {action.label}
@@ -138,6 +145,7 @@ export function ScannerNotice({
         textColor="#FFFFFF"
         style={[styles.noticeButton, styles.noticeBack, { borderRadius: theme.kovra.filledButton.borderRadius }]}
         contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
         accessibilityLabel={strings.t('العودة إلى البحث', 'Back to card search')}
         testID="scanner-notice-back"
       >
@@ -156,6 +164,17 @@ const styles = StyleSheet.create({
   body: { flex: 1, overflow: 'hidden', backgroundColor: '#000000' },
   frameLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   frame: { width: 260, height: 260, borderWidth: 3, borderColor: '#FFFFFF', borderRadius: 24 },
+  hintRow: { position: 'absolute', top: '50%', marginTop: 150, start: 0, end: 0, alignItems: 'center' },
+  hint: {
+    marginHorizontal: 24,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 12,
+    overflow: 'hidden',
+    color: '#FFFFFF',
+    textAlign: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+  },
   notice: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -169,4 +188,5 @@ const styles = StyleSheet.create({
   noticeButton: { width: '100%', maxWidth: 360, marginTop: 4 },
   noticeBack: { borderColor: 'rgba(255, 255, 255, 0.6)' },
   buttonContent: { minHeight: 48 },
+  buttonLabel: { fontSize: 16, fontWeight: '700' },
 });
