@@ -1,4 +1,4 @@
-import { cleanupAsync, fireEvent, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
+import { act, cleanupAsync, fireEvent, renderAsync, screen, waitFor, within } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
@@ -489,5 +489,44 @@ describe('every screen reads arbitrary records without failing, with its fallbac
           expect(screen.getAllByText(name, exact).length).toBeGreaterThan(0);
         }
       },
+    ));
+});
+
+describe('answers that arrive out of order', () => {
+  test('customers: loads overlap and the answer that arrives last is the one shown', () =>
+    fc.assert(
+      fc
+        .asyncProperty(
+          fc.scheduler(),
+          fc.array(fc.constantFrom('recent', 'name', 'stamps'), { minLength: 1, maxLength: 4 }),
+          async (s, sorts) => {
+            const arrived: string[] = [];
+            // each sort answers with one customer named after it; the scheduler picks the order of the answers
+            const api = {
+              ...fakeApi(),
+              loyaltyCustomers: s.scheduleFunction(async (_token: string, _search: string, sort: string) =>
+                LoyaltyCustomerPage.fromJson(new Map([['items', [new Map([['customerName', `customer-${sort}`]])]]])),
+              ),
+            };
+            const watched = {
+              ...api,
+              loyaltyCustomers: (token: string, search: string, sort: string) =>
+                api.loyaltyCustomers(token, search, sort).then((page) => {
+                  arrived.push(sort);
+                  return page;
+                }),
+            };
+            await draw(<LoyaltyCustomersScreen controller={controllerOf({ locale: 'en', api: watched })} />);
+            for (const sort of sorts) fireEvent.press(screen.getByTestId(`customer-sort-${sort}`));
+            await act(() => s.waitAll());
+            await settled();
+            expect(arrived).toHaveLength(sorts.length + 1);
+            expect(screen.getByTestId('customer-tile')).toHaveTextContent(new RegExp(`customer-${arrived.at(-1)}`));
+          },
+        )
+        .afterEach(async () => {
+          await cleanupAsync();
+        }),
+      { numRuns: RUNS },
     ));
 });
