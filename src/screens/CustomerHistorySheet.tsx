@@ -79,18 +79,21 @@ export function CustomerHistorySheet({
             renderItem={({ item }) => <EventRow event={item} strings={strings} />}
             ListHeaderComponent={
               <View>
-                <Text variant="headlineSmall" style={styles.name} accessibilityRole="header">
+                <Text variant="headlineSmall" style={[styles.start, styles.name]} accessibilityRole="header">
                   {historyTitle(customer, strings)}
                 </Text>
-                <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+                <Text variant="bodyLarge" style={[styles.start, { color: theme.colors.onSurfaceVariant }]}>
                   {`${phone} · ${serial}`}
                 </Text>
                 <View style={styles.headerGap} />
                 <SectionTitle title={strings.t('سجل الأختام والهدايا', 'Stamp and reward history')} />
               </View>
             }
-            ListEmptyComponent={<Text style={styles.empty}>{strings.noData}</Text>}
+            ListEmptyComponent={<Text style={[styles.start, styles.empty]}>{strings.noData}</Text>}
             contentContainerStyle={[styles.list, { paddingBottom: 20 + insets.bottom }]}
+            // focusable, so that the list scrolls from the keyboard too
+            tabIndex={0}
+            accessibilityLabel={strings.t('سجل الأختام والهدايا', 'Stamp and reward history')}
             testID="history-list"
           />
         );
@@ -122,10 +125,10 @@ function EventRow({ event, strings }: { event: JsonMap; strings: AppStrings }) {
         />
       </View>
       <View style={styles.eventText}>
-        <Text variant="titleMedium" numberOfLines={2}>
+        <Text variant="titleMedium" style={styles.start} numberOfLines={2}>
           {label}
         </Text>
-        <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+        <Text variant="bodyMedium" style={[styles.start, { color: theme.colors.onSurfaceVariant }]} numberOfLines={1}>
           {staff}
         </Text>
       </View>
@@ -137,6 +140,8 @@ function EventRow({ event, strings }: { event: JsonMap; strings: AppStrings }) {
 }
 
 const styles = StyleSheet.create({
+  // Paper's Text is aligned to the left; texts start at the start side of the layout direction
+  start: { textAlign: 'auto' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },
   list: { padding: 20 },

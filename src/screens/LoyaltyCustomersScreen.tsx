@@ -96,7 +96,8 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
             accessibilityLabel={strings.t('اسم العميل أو الجوال أو رقم البطاقة', 'Name, phone, or card number')}
             value={search}
             onChangeText={setSearch}
-            left={<TextInput.Icon icon="magnify" aria-hidden />}
+            // a decoration: kept out of the tab order and away from screen readers
+            left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} tabIndex={-1} />}
             returnKeyType="search"
             enterKeyHint="search"
             inputMode="search"
@@ -258,12 +259,12 @@ function CustomerTile({
             </Text>
           </View>
           <View style={styles.tileText}>
-            <Text variant="titleMedium" style={styles.bold} numberOfLines={1}>
+            <Text variant="titleMedium" style={[styles.start, styles.bold]} numberOfLines={1}>
               {title}
             </Text>
             {/* the phone, then the figures, which may wrap on a narrow phone rather than be cut */}
             {subtitle.split('\n').map((line, index) => (
-              <Text key={index} variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={index === 0 ? 1 : 2}>
+              <Text key={index} variant="bodyMedium" style={[styles.start, { color: theme.colors.onSurfaceVariant }]} numberOfLines={index === 0 ? 1 : 2}>
                 {line}
               </Text>
             ))}
@@ -282,6 +283,8 @@ function CustomerTile({
 }
 
 const styles = StyleSheet.create({
+  // Paper's Text is aligned to the left; texts start at the start side of the layout direction
+  start: { textAlign: 'auto' },
   screen: { flex: 1 },
   controls: { paddingHorizontal: 16, paddingTop: 16, width: '100%', maxWidth: 880, alignSelf: 'center' },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -289,7 +292,8 @@ const styles = StyleSheet.create({
   searchButton: { width: 52, height: 52, margin: 0, marginTop: 6 },
   sort: { marginTop: 12 },
   sortButton: { minHeight: 44, justifyContent: 'center' },
-  sortLabel: { fontWeight: '700' },
+  // with the segment's own padding of 9 above and below, a 44 high touch target
+  sortLabel: { fontWeight: '700', lineHeight: 26 },
   body: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   centerText: { textAlign: 'center' },

@@ -59,10 +59,10 @@ export function MoreScreen({ controller }: { controller: AppController }) {
               <MaterialCommunityIcons name="storefront" size={30} color={theme.colors.onPrimary} aria-hidden />
             </View>
             <View style={styles.flex}>
-              <Text variant="titleLarge" style={styles.heaviest} accessibilityRole="header">
+              <Text variant="titleLarge" style={[styles.start, styles.heaviest]} accessibilityRole="header">
                 {session?.tenantName ?? ''}
               </Text>
-              <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              <Text variant="bodyMedium" style={[styles.start, { color: theme.colors.onSurfaceVariant }]}>
                 {`${session?.userName ?? ''} · ${session?.role ?? ''}`}
               </Text>
             </View>
@@ -73,7 +73,7 @@ export function MoreScreen({ controller }: { controller: AppController }) {
         <SectionTitle title={strings.t('إدارة المتجر', 'Store management')} />
         {tools.length === 0 ? (
           <Card mode="outlined" style={[styles.card, theme.kovra.card]}>
-            <Text variant="bodyMedium" style={styles.explain} testID="tools-empty">
+            <Text variant="bodyMedium" style={[styles.start, styles.explain]} testID="tools-empty">
               {strings.t(
                 'تعرض هذه الصفحة الأدوات المسموحة حسب صلاحيات حسابك وباقة المتجر.',
                 'This page shows tools allowed by your permissions and store plan.',
@@ -215,11 +215,11 @@ function Row({
         aria-hidden
       />
       <View style={styles.flex}>
-        <Text variant="titleMedium" style={[bold && styles.bold, titleColor !== undefined && { color: titleColor }]}>
+        <Text variant="titleMedium" style={[styles.start, bold && styles.bold, titleColor !== undefined && { color: titleColor }]}>
           {title}
         </Text>
         {subtitle !== undefined && (
-          <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text variant="bodyMedium" style={[styles.start, { color: theme.colors.onSurfaceVariant }]}>
             {subtitle}
           </Text>
         )}
@@ -241,6 +241,8 @@ function Row({
 }
 
 const styles = StyleSheet.create({
+  // Paper's Text is aligned to the left; texts start at the start side of the layout direction
+  start: { textAlign: 'auto' },
   column: { width: '100%', maxWidth: 760, alignSelf: 'center' },
   flex: { flex: 1 },
   card: { margin: 0, elevation: 0, overflow: 'hidden' },
