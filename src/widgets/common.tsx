@@ -58,6 +58,8 @@ export function PageBody({ children, onRefresh }: { children: ReactNode; onRefre
       }}
       keyboardShouldPersistTaps="handled"
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing} onRefresh={handleRefresh} /> : undefined}
+      // reachable by the keyboard, so a page of text alone can still be scrolled without a pointer
+      focusable
       testID="page-body"
     >
       {children}
