@@ -181,6 +181,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                       icon={passwordHidden ? 'eye' : 'eye-off'}
                       onPress={() => setPasswordHidden((hidden) => !hidden)}
                       forceTextInputFocus={false}
+                      style={styles.eyeButton}
                       accessibilityLabel={
                         passwordHidden
                           ? strings.t('إظهار كلمة المرور', 'Show password')
@@ -307,6 +308,8 @@ function LoginField({
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  // a touch target of at least 44 by 44 (the adornment's own button is 40)
+  eyeButton: { width: 48, height: 48, margin: 0, borderRadius: 24 },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   card: { width: '100%', maxWidth: 460 },
   cardContent: { padding: 24 },
