@@ -79,6 +79,8 @@ class SheetDrag {
   follow(windowHeight: number, onDismiss: () => void): void {
     this.windowHeight = windowHeight;
     this.onDismiss = onDismiss;
+    // a window made smaller keeps the sheet within its largest size
+    if (!this.closing && this.size > windowHeight * SHEET_MAX) this.height.setValue(windowHeight * SHEET_MAX);
   }
 
   open(): void {
