@@ -35,7 +35,8 @@ import { makeController, Providers } from './factories';
  * a member cannot be used, the screen's fixed fallback text stands in its place.
  */
 
-const RUNS = 30;
+// ROBUSTNESS_RUNS=500 for a longer hunt; the suite's own count keeps it fast
+const RUNS = Number(process.env.ROBUSTNESS_RUNS ?? 30);
 jest.setTimeout(120_000);
 
 // ---------------------------------------------------------------------------
@@ -214,13 +215,13 @@ const onRejection = (reason: unknown) => void asyncFailures.push(reason);
 beforeAll(() => process.on('unhandledRejection', onRejection));
 afterAll(() => void process.off('unhandledRejection', onRejection));
 
-// Paper's animations run on real timers here and report their frames outside act();
+// Paper's animations (and its menus' layout) run on real timers here and report outside act();
 // that noise says nothing about the records, so it is left out of the output.
 const consoleError = console.error;
 beforeAll(() => {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const [format, component] = args;
-    if (typeof format === 'string' && format.includes('not wrapped in act') && String(component).startsWith('Animated')) return;
+    if (typeof format === 'string' && format.includes('not wrapped in act') && /^(Animated|Menu)\b/.test(String(component))) return;
     consoleError(...args);
   });
 });
