@@ -125,6 +125,11 @@ for (const c of CASES) {
 
     await signIn(page, c.account, { locale: c.locale });
     await page.getByRole('tab', { name: t.tab }).click();
+    // One click of a switch is one change: its wider touch area must not add another.
+    const changes: unknown[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'PATCH' && r.url().endsWith('/api/mobile/branch-menu')) changes.push(r.postDataJSON());
+    });
 
     // The selector starts on the first allowed branch and offers the allowed ones only.
     const selector = page.getByRole('button', { name: t.selector });
@@ -159,6 +164,10 @@ for (const c of CASES) {
     await expect(page.getByText(t.shown)).toBeVisible();
     await expect(page.getByRole('switch', { name: c.product.name, exact: true })).toBeChecked();
     expect(await availability(c.product.id)).toMatchObject({ [c.branch.id]: true, [c.other.id]: true });
+    expect(changes).toEqual([
+      { branchId: c.branch.id, productId: c.product.id, isAvailable: false },
+      { branchId: c.branch.id, productId: c.product.id, isAvailable: true },
+    ]);
   });
 }
 

@@ -296,10 +296,12 @@ test('turning a product off: busy until the dashboard is fetched again, then the
   expect(screen.getByTestId('app-message')).toHaveTextContent('Product hidden from the branch');
   expect(switchOf('Latte')).toHaveProp('value', false);
 
+  // Pressing beside the switch, within its touch area, turns it back on.
   server.options.hold.dashboard = false;
-  fireEvent(switchOf('Latte'), 'valueChange', true);
+  fireEvent.press(screen.getByTestId('branch-menu-switch-area', { includeHiddenElements: true }));
   expect(await screen.findByText('Product is available at the branch')).toBeOnTheScreen();
   expect(switchOf('Latte')).toHaveProp('value', true);
+  expect(server.calls.at(-2)?.body).toEqual({ branchId: 'b1', productId: 'p1', isAvailable: true });
 });
 
 test.each([

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -305,6 +305,7 @@ const ProductRow = memo(function ProductRow({
   const theme = useKovraTheme();
   const strings = new AppStrings(locale);
   const name = _name(product, strings);
+  const available = availabilityAt(product, branchId);
   const card = theme.kovra.card;
   return (
     <View
@@ -341,11 +342,27 @@ const ProductRow = memo(function ProductRow({
         {busy ? (
           <ActivityIndicator size={20} accessibilityLabel={name} testID="branch-menu-busy" />
         ) : (
-          <Switch
-            value={availabilityAt(product, branchId)}
-            onValueChange={(value) => void onToggle(product, value)}
-            accessibilityLabel={name}
-          />
+          <>
+            {/* The switch itself is smaller than a finger: the whole 48 x 48 box around
+                it toggles too. Screen readers and the keyboard meet only the switch. */}
+            <Pressable
+              style={StyleSheet.absoluteFill}
+              onPress={() => void onToggle(product, !available)}
+              accessible={false}
+              focusable={false}
+              tabIndex={-1}
+              aria-hidden
+              importantForAccessibility="no-hide-descendants"
+              testID="branch-menu-switch-area"
+            />
+            <View style={Platform.OS === 'web' ? (strings.isArabic ? styles.webSwitchRtl : styles.webSwitch) : undefined}>
+              <Switch
+                value={available}
+                onValueChange={(value) => void onToggle(product, value)}
+                accessibilityLabel={name}
+              />
+            </View>
+          </>
         )}
       </View>
     </View>
@@ -379,4 +396,10 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   control: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
+  // The web switch places its thumb with one logical and one physical offset, which
+  // part ways in right-to-left pages (the thumb ends up off its track). It is laid out
+  // left to right and, in Arabic, mirrored as a whole: the thumb of an available
+  // product then sits at the end, as it does in English.
+  webSwitch: { direction: 'ltr' },
+  webSwitchRtl: { direction: 'ltr', transform: [{ scaleX: -1 }] },
 });
