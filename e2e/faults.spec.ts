@@ -66,9 +66,12 @@ test('orders: a failed load shows its message with a retry, a failed status chan
   for (const [index, fault] of FAULTS.entries()) {
     const failing = await failNext(token, fault.kind, '/api/mobile/orders', 'GET');
     await filter.click();
-    await page.getByRole('menuitem', { name: index % 2 === 0 ? 'فرع العليا' : 'كل الفروع' }).click();
+    const entry = index % 2 === 0 ? 'فرع العليا' : 'كل الفروع';
+    await page.getByRole('menuitem', { name: entry }).click();
     const error = page.getByTestId('orders-error');
     await expect(error).toContainText(fault.message);
+    // the chosen branch stays chosen
+    await expect(filter).toContainText(entry);
     await failing.clear();
     // the filter stays usable; the retry loads the list again
     await error.getByRole('button', { name: 'إعادة المحاولة' }).click();
