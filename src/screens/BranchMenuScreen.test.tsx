@@ -270,6 +270,36 @@ test('the selector offers the allowed branches only, starting on the first; avai
   await waitFor(() => expect(switchOf('Latte')).toHaveProp('value', true));
 });
 
+test('the selected id stays when a later dashboard no longer offers that branch', async () => {
+  const menu = {
+    categories: [
+      category({
+        products: [
+          product({
+            branchAvailability: [
+              { branchId: 'b1', isAvailable: false },
+              { branchId: 'b2', isAvailable: true },
+            ],
+          }),
+        ],
+      }),
+    ],
+  };
+  const later = makeDashboard({ branches: [BRANCHES[1]], menu });
+  const controller = makeController({
+    api: { dashboard: async () => later },
+    dashboard: makeDashboard({ branches: BRANCHES, menu }),
+    locale: 'en',
+  });
+  renderWithProviders(<BranchMenuScreen controller={controller} />);
+  expect(switchOf('Latte')).toHaveProp('value', false);
+
+  await act(() => controller.refresh());
+  expect(controller.dashboard).toBe(later);
+  // Still the first dashboard's first branch, read from the new dashboard.
+  expect(switchOf('Latte')).toHaveProp('value', false);
+});
+
 // ---------------------------------------------------------------------------
 // Changing availability
 
