@@ -50,6 +50,29 @@ async function controlFaults(page: Page, locale: 'ar' | 'en'): Promise<string[]>
   return page.evaluate(
     ({ selector, locale }) => {
       const faults: string[] = [];
+      // A small control may sit in a larger pointer area of its own (a pressable box
+      // hidden from readers, beside it in the nearest wrapper that is large enough): every point of a 44 by 44
+      // square around the control's centre must then reach the control or that area.
+      const hasTouchArea = (control: HTMLElement) => {
+        const box = control.getBoundingClientRect();
+        // the nearest ancestor large enough to hold such an area
+        let wrapper = control.parentElement;
+        while (wrapper !== null) {
+          const outer = wrapper.getBoundingClientRect();
+          if (outer.width >= 44 && outer.height >= 44) break;
+          wrapper = wrapper.parentElement;
+        }
+        if (wrapper === null) return false;
+        const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2];
+        return [-21, 0, 21].every((dx) =>
+          [-21, 0, 21].every((dy) => {
+            const hit = document.elementFromPoint(cx + dx, cy + dy);
+            if (hit === null) return false;
+            if (control.contains(hit)) return true;
+            return wrapper.contains(hit) && hit.closest('[aria-hidden="true"]') !== null;
+          }),
+        );
+      };
       const arabic = /[\u0600-\u06FF]/;
       const latin = /[A-Za-z]/;
       for (const element of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
@@ -64,7 +87,7 @@ async function controlFaults(page: Page, locale: 'ar' | 'en'): Promise<string[]>
         // the language switch names the other language in that language, on purpose
         const isLanguageSwitch = /language/.test(element.getAttribute('data-testid') ?? '');
         const where = `${element.getAttribute('role') ?? element.tagName.toLowerCase()} "${name.slice(0, 40)}"`;
-        if (Math.round(target.width) < 44 || Math.round(target.height) < 44) {
+        if ((Math.round(target.width) < 44 || Math.round(target.height) < 44) && !hasTouchArea(element)) {
           faults.push(`${where} is ${Math.round(target.width)}x${Math.round(target.height)}`);
         }
         // a name in the other language's script only: names that hold data (a store, a person) may mix
