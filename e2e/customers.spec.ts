@@ -69,10 +69,11 @@ for (const locale of ['ar', 'en'] as const) {
     await expect(sheet.getByText(t.redeemEvent).first()).toBeVisible();
     await expect(sheet.getByText(t.stampEvent).first()).toBeVisible();
 
-    // the sheet opens at 90 % of the window
-    const box = await sheet.boundingBox();
+    // the sheet opens at 90 % of the window (once its opening animation has run)
     const viewport = page.viewportSize()!;
-    expect(box!.height).toBeGreaterThan(viewport.height * 0.85);
+    await expect
+      .poll(async () => (await sheet.boundingBox())?.height ?? 0)
+      .toBeGreaterThan(viewport.height * 0.85);
 
     await page.getByRole('button', { name: t.close }).click({ position: { x: 10, y: 10 } });
     await expect(sheet).toHaveCount(0);
