@@ -1,10 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { I18nManager, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { useKovraTheme } from '../theme/kovraTheme';
 import type { IconName } from './common';
+import { MENU_ROLE } from './roles';
 
 export interface DropdownOption {
   value: string;
@@ -104,19 +105,24 @@ export const DropdownField = memo(function DropdownField({
       anchorPosition="bottom"
       contentStyle={width !== undefined ? { minWidth: width } : undefined}
       testID={testID !== undefined ? `${testID}-menu` : undefined}
+      // Paper's own name for the overlay is English; the layout direction follows the language
+      overlayAccessibilityLabel={I18nManager.getConstants().isRTL ? 'إغلاق القائمة' : 'Close menu'}
     >
-      {options.map((option, index) => (
-        <Menu.Item
-          key={`${index}:${option.value}`}
-          title={option.label}
-          onPress={() => pick(option.value)}
-          accessibilityLabel={option.label}
-          accessibilityState={{ selected: option.value === value }}
-          trailingIcon={option.value === value ? 'check' : undefined}
-          style={width !== undefined ? { minWidth: width, maxWidth: width } : undefined}
-          testID={testID !== undefined ? `${testID}-option-${option.value}` : undefined}
-        />
-      ))}
+      {/* the items' menu for assistive technology: Paper's surface has no role */}
+      <View role={MENU_ROLE} aria-label={label}>
+        {options.map((option, index) => (
+          <Menu.Item
+            key={`${index}:${option.value}`}
+            title={option.label}
+            onPress={() => pick(option.value)}
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected: option.value === value }}
+            trailingIcon={option.value === value ? 'check' : undefined}
+            style={width !== undefined ? { minWidth: width, maxWidth: width } : undefined}
+            testID={testID !== undefined ? `${testID}-option-${option.value}` : undefined}
+          />
+        ))}
+      </View>
     </Menu>
   );
 });
