@@ -25,6 +25,8 @@ const TEXTS = {
     scan: 'مسح QR',
     search: 'بحث',
     close: 'إغلاق',
+    filter: 'طلبات الفرع',
+    noticeBack: 'العودة إلى البحث',
   },
   en: {
     tabs: { overview: 'Overview', orders: 'Orders', loyalty: 'Loyalty', customers: 'Customers', branches: 'Branches', more: 'More' },
@@ -32,6 +34,8 @@ const TEXTS = {
     scan: 'Scan QR',
     search: 'Search',
     close: 'Close',
+    filter: 'Branch orders',
+    noticeBack: 'Back to card search',
   },
 };
 
@@ -133,10 +137,21 @@ for (const viewport of WIDTHS) {
       await page.getByRole('tab', { name: t.tabs.orders }).click();
       await expect(page.getByTestId('order-card').first()).toBeVisible();
       await check(page, locale, 'orders', findings);
+      await page.getByRole('button', { name: t.filter }).click();
+      await expect(page.getByRole('menuitem').first()).toBeVisible();
+      await check(page, locale, 'orders branch menu', findings);
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('menuitem')).toHaveCount(0);
 
       await page.getByRole('tab', { name: t.tabs.loyalty }).click();
       await expect(page.getByRole('button', { name: t.scan })).toBeVisible();
       await check(page, locale, 'loyalty', findings);
+      // the scanner page, as a browser without a camera shows it
+      await page.getByRole('button', { name: t.scan }).click();
+      await expect(page.getByTestId('scanner-notice')).toBeVisible();
+      await check(page, locale, 'scanner', findings);
+      await page.getByRole('button', { name: t.noticeBack }).click();
+      await expect(page.getByTestId('scanner-page')).toBeHidden();
       await page.getByTestId('loyalty-code').fill(DEMO_CARD.serial);
       await page.getByRole('button', { name: t.search, exact: true }).click();
       await expect(page.getByTestId('loyalty-card-panel')).toBeVisible();
