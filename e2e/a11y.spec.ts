@@ -2,7 +2,7 @@ import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 
 import { signIn, switchLocale } from './signIn';
-import { ACCOUNTS, DEMO_CARD } from './support';
+import { ACCOUNTS, DEMO_CARD, setFault } from './support';
 
 /**
  * Accessibility of every screen of the web build, in both languages and at a phone
@@ -109,10 +109,75 @@ async function controlFaults(page: Page, locale: 'ar' | 'en'): Promise<string[]>
   );
 }
 
+const FIXED_COLOURS = '[data-testid="status-chip"], [data-testid="subscription-days"], [data-testid="loyalty-rewards-line"] span';
+
+/**
+ * Text whose contrast with what lies behind it is under WCAG AA: 4.5:1, or 3:1 for
+ * large text (24px, or 18.66px bold). axe leaves most of this app's text as "cannot
+ * tell" (react-native-web stacks transparent layers), so it is measured here: the
+ * text colour over the background colours of its ancestors, composed from the
+ * nearest up to the first opaque one. Disabled controls are exempt, as in WCAG.
+ */
+async function contrastFaults(page: Page): Promise<string[]> {
+  return page.evaluate((FIXED_COLOURS) => {
+    const parse = (color: string): [number, number, number, number] | null => {
+      const m = /rgba?\(([\d.]+),\s*([\d.]+),\s*([\d.]+)(?:,\s*([\d.]+))?\)/.exec(color);
+      return m ? [Number(m[1]), Number(m[2]), Number(m[3]), m[4] === undefined ? 1 : Number(m[4])] : null;
+    };
+    const over = (top: number[], bottom: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + bottom[i] * (1 - top[3]));
+    const luminance = (rgb: number[]) => {
+      const [r, g, b] = rgb.map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const faults: string[] = [];
+    const seen = new Set<Element>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent?.trim() ?? '';
+      const element = node.parentElement;
+      // icon glyphs are private-use characters, not text
+      if (text === '' || element === null || seen.has(element) || /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(text)) continue;
+      seen.add(element);
+      const box = element.getBoundingClientRect();
+      const style = getComputedStyle(element);
+      if (box.width === 0 || box.height === 0 || style.visibility === 'hidden' || element.closest('[aria-hidden="true"]')) continue;
+      if (element.closest('[aria-disabled="true"], :disabled')) continue;
+      // Colours that the product fixes for these texts: the status colours on their own
+      // 12 % tint, and the accent colour for days left and rewards. They fall short of
+      // AA (see the README's Accessibility section) and are left as the design has them.
+      if (element.closest(FIXED_COLOURS)) continue;
+      const color = parse(style.color);
+      if (color === null) continue;
+      // the layers behind the text, nearest first, until one is opaque (white behind all)
+      const layers: number[][] = [];
+      for (let at: Element | null = element; at !== null; at = at.parentElement) {
+        const layer = parse(getComputedStyle(at).backgroundColor);
+        if (layer !== null && layer[3] > 0) layers.push(layer);
+        if (layer !== null && layer[3] >= 1) break;
+      }
+      let background = [255, 255, 255];
+      for (const layer of layers.reverse()) background = over(layer, background);
+      const foreground = over(color, background);
+      const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+      const ratio = (light + 0.05) / (dark + 0.05);
+      const size = parseFloat(style.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) {
+        faults.push(`contrast ${ratio.toFixed(2)} of "${text.slice(0, 30)}" (${style.color} on rgb(${background.map(Math.round).join(', ')}))`);
+      }
+    }
+    return faults;
+  }, FIXED_COLOURS);
+}
+
 async function check(page: Page, locale: 'ar' | 'en', screen: string, findings: string[]) {
   // let transitions (menus, sheets, message bars) settle before measuring
   await page.waitForTimeout(400);
-  for (const line of [...(await axeViolations(page)), ...(await controlFaults(page, locale))]) {
+  const lines = [...(await axeViolations(page)), ...(await controlFaults(page, locale)), ...(await contrastFaults(page))];
+  for (const line of lines) {
     findings.push(`${screen}: ${line}`);
   }
 }
@@ -177,4 +242,52 @@ for (const viewport of WIDTHS) {
       expect(findings).toEqual([]);
     });
   }
+}
+
+// States that the screens above do not pass through: the sign-in error box, the
+// code step, the subscription warning, an error in the message bar.
+for (const locale of ['ar', 'en'] as const) {
+  test(`messages and warnings, ${locale}`, async ({ page }) => {
+    test.setTimeout(60_000);
+    const findings: string[] = [];
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await switchLocale(page, locale);
+    await page.getByTestId('login-store-code').fill(ACCOUNTS.owner.storeCode);
+    await page.getByTestId('login-email').fill(ACCOUNTS.owner.email);
+    await page.getByTestId('login-password').fill('not-the-password');
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('login-error')).toBeVisible();
+    await check(page, locale, 'sign-in error', findings);
+
+    await page.getByTestId('login-store-code').fill(ACCOUNTS.otp.storeCode);
+    await page.getByTestId('login-email').fill(ACCOUNTS.otp.email);
+    await page.getByTestId('login-password').fill(ACCOUNTS.otp.password);
+    await page.getByTestId('login-submit').click();
+    await expect(page.getByTestId('login-otp')).toBeVisible();
+    await check(page, locale, 'code step', findings);
+
+    let token = '';
+    page.on('request', (request) => {
+      const header = request.headers()['authorization'];
+      if (header?.startsWith('Bearer ')) token = header.slice('Bearer '.length);
+    });
+    await signIn(page, ACCOUNTS.basic, { locale });
+    await expect(page.getByTestId('subscription-warning')).toBeVisible();
+    expect(token).not.toBe('');
+    await check(page, locale, 'overview with warning', findings);
+
+    await page.getByRole('button', { name: TEXTS[locale].refresh }).click();
+    await expect(page.getByTestId('app-message')).toBeVisible();
+    await check(page, locale, 'message bar', findings);
+
+    // an error in the bar: a refused availability change (refused for this session only, so no data changes)
+    await setFault({ kind: 'html500', token, pathPrefix: '/api/mobile/branch-menu', method: 'PATCH', times: 1 });
+    await page.getByRole('tab', { name: TEXTS[locale].tabs.branches }).click();
+    await page.getByRole('switch').first().click();
+    await expect(page.getByTestId('app-message-error')).toBeVisible();
+    await check(page, locale, 'error in the message bar', findings);
+
+    expect(findings).toEqual([]);
+  });
 }
