@@ -494,6 +494,49 @@ describe('every screen reads arbitrary records without failing, with its fallbac
 });
 
 describe('answers that arrive out of order', () => {
+  test('orders: loads under any branch filter apply as they arrive, so the last one wins', () =>
+    fc.assert(
+      fc
+        .asyncProperty(
+          fc.scheduler(),
+          fc.array(fc.constantFrom('', 'b1', 'b2'), { minLength: 1, maxLength: 4 }),
+          async (s, choices) => {
+            const arrived: string[] = [];
+            const answer = s.scheduleFunction(async (_token: string, branchId: string) => [
+              new Map<string, JsonValue>([
+                ['id', `o-${branchId}`],
+                ['orderNumber', `for-${branchId || 'all'}`],
+              ]),
+            ]);
+            const api = {
+              ...fakeApi(),
+              orders: (token: string, branchId: string) =>
+                answer(token, branchId).then((list) => {
+                  arrived.push(branchId || 'all');
+                  return list;
+                }),
+            };
+            await draw(<OrdersScreen controller={controllerOf({ locale: 'en', api })} />);
+            for (const choice of choices) {
+              await act(async () => {
+                const filter = screen
+                  .UNSAFE_getAllByProps({ testID: 'branch-filter' })
+                  .find((node) => typeof node.props.onSelect === 'function')!;
+                filter.props.onSelect(choice);
+              });
+            }
+            await act(() => s.waitAll());
+            await settled();
+            expect(arrived).toHaveLength(choices.length + 1);
+            expect(screen.getByTestId('order-card')).toHaveTextContent(new RegExp(`#for-${arrived.at(-1)}`));
+          },
+        )
+        .afterEach(async () => {
+          await cleanupAsync();
+        }),
+      { numRuns: RUNS },
+    ));
+
   test('customers: loads overlap and the answer that arrives last is the one shown', () =>
     fc.assert(
       fc
