@@ -256,6 +256,11 @@ function namelessIn(record: JsonMap, strings: AppStrings): boolean {
   return !usesEnglish && typeof record.get('name') !== 'string';
 }
 
+/** The text is shown at least once within the scope (a generated text may repeat it elsewhere). */
+function shows(scope: Pick<typeof screen, 'queryAllByText'>, text: string, options?: typeof exact) {
+  expect(scope.queryAllByText(text, options).length).toBeGreaterThan(0);
+}
+
 const isText = (value: JsonValue | undefined): value is string => typeof value === 'string';
 const unreadableInt = (value: JsonValue | undefined) => Number.isNaN(intValue(value, Number.NaN));
 
@@ -280,10 +285,10 @@ describe('every screen reads arbitrary records without failing, with its fallbac
       const lifecycle = dashboard.lifecycle;
 
       if (lifecycle.get('isActive') !== true && !isText(lifecycle.get('label'))) {
-        expect(within(screen.getByTestId('subscription-warning')).getByText(strings.t('الاشتراك غير نشط', 'Subscription is not active'))).toBeTruthy();
+        shows(within(screen.getByTestId('subscription-warning')), strings.t('الاشتراك غير نشط', 'Subscription is not active'));
       }
       if (!isText(jsonMap(dashboard.subscription?.get('plan')).get('name'))) {
-        expect(within(screen.getByTestId('subscription-card')).getByText(strings.t('لا توجد باقة', 'No plan'))).toBeTruthy();
+        shows(within(screen.getByTestId('subscription-card')), strings.t('لا توجد باقة', 'No plan'));
       }
       const values = screen.getAllByTestId('metric-card-value');
       ['ordersToday', 'activeOrders', 'productsCount', 'loyaltyCardsCount'].forEach((key, index) => {
@@ -292,14 +297,14 @@ describe('every screen reads arbitrary records without failing, with its fallbac
 
       const orders = dashboard.orders;
       if (orders.length === 0) {
-        expect(screen.getByText(strings.noData)).toBeTruthy();
+        shows(screen, strings.noData);
       } else {
         const cards = screen.getAllByTestId('recent-order');
         expect(cards).toHaveLength(Math.min(5, orders.length));
         const first = within(cards[0]);
-        if (!isText(orders[0].get('customerName'))) expect(first.getByText(strings.t('عميل', 'Customer'))).toBeTruthy();
-        if (!isText(orders[0].get('orderNumber'))) expect(first.getByText('#')).toBeTruthy();
-        if (!isText(orders[0].get('total'))) expect(first.getByText(` ${strings.t('ر.س', 'SAR')}`, exact)).toBeTruthy();
+        if (!isText(orders[0].get('customerName'))) shows(first, strings.t('عميل', 'Customer'));
+        if (!isText(orders[0].get('orderNumber'))) shows(first, '#');
+        if (!isText(orders[0].get('total'))) shows(first, ` ${strings.t('ر.س', 'SAR')}`, exact);
       }
     }));
 
@@ -312,10 +317,10 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         await draw(<OrdersScreen controller={controller} />);
         await waitFor(() => expect(screen.queryByTestId('orders-loading')).toBeNull());
         await settled();
-        expect(screen.getByText(strings.allBranches)).toBeTruthy();
+        shows(screen, strings.allBranches);
 
         if (list.length === 0) {
-          expect(screen.getByText(strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch'))).toBeTruthy();
+          shows(screen, strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch'));
           return;
         }
         const cards = screen.getAllByTestId('order-card');
@@ -323,9 +328,9 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         const record = list[0];
         const customerText = textOf(record.get('customerName'), strings.t('عميل', 'Customer'));
         const branchText = nameOf(jsonMap(record.get('branch')), strings, strings.t('غير محدد', 'Unspecified'));
-        expect(first.getByText(`${customerText} · ${branchText}`, exact)).toBeTruthy();
+        shows(first, `${customerText} · ${branchText}`, exact);
         if (!isText(record.get('status'))) {
-          expect(within(first.getByTestId('status-chip')).getByText(strings.t('جديد', 'New'))).toBeTruthy();
+          shows(within(first.getByTestId('status-chip')), strings.t('جديد', 'New'));
         }
         if (!isText(record.get('total'))) expect(first.getByTestId('order-total')).toHaveTextContent(` ${strings.t('ر.س', 'SAR')}`, exact);
         const items = mapsOf(record.get('items'));
@@ -348,22 +353,22 @@ describe('every screen reads arbitrary records without failing, with its fallbac
 
       const branches = allowedBranches(controller);
       if (branches.length === 0) {
-        expect(screen.getByText(strings.noData)).toBeTruthy();
+        shows(screen, strings.noData);
         expect(screen.queryByTestId('branch-menu-branch')).toBeNull();
         return;
       }
       const selector = within(screen.getByTestId('branch-menu-branch'));
-      expect(selector.getByText(nameOf(branches[0], strings, untitled), exact)).toBeTruthy();
+      shows(selector, nameOf(branches[0], strings, untitled), exact);
 
       const categories = controller.dashboard!.categories;
       if (categories.length === 0) {
-        expect(screen.getByText(strings.noData)).toBeTruthy();
+        shows(screen, strings.noData);
         return;
       }
       const header = within(screen.getByTestId('branch-menu-c0'));
       const products = mapsOf(categories[0].get('products'));
-      expect(header.getByText(nameOf(categories[0], strings, untitled), exact)).toBeTruthy();
-      expect(header.getByText(`${products.length}${strings.t(' منتج', ' products')}`, exact)).toBeTruthy();
+      shows(header, nameOf(categories[0], strings, untitled), exact);
+      shows(header, `${products.length}${strings.t(' منتج', ' products')}`, exact);
       if (products.length > 0 && namelessIn(products[0], strings)) {
         // the first row's title, besides any "Untitled" of the selector and the header
         const above = [nameOf(branches[0], strings, untitled), nameOf(categories[0], strings, untitled)];
@@ -380,7 +385,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
       const panel = within(await screen.findByTestId('loyalty-card-panel'));
       await settled();
 
-      if (!isText(found.get('customerName'))) expect(panel.getByText(strings.t('عميل الولاء', 'Loyalty customer'))).toBeTruthy();
+      if (!isText(found.get('customerName'))) shows(panel, strings.t('عميل الولاء', 'Loyalty customer'));
       expect(panel.getByTestId('loyalty-subtitle')).toHaveTextContent(
         `${textOf(found.get('serial'))} · ${textOf(found.get('customerPhone'))}`,
         exact,
@@ -391,7 +396,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         const chosen = tracks.find((each) => textOf(each.get('id')) === textOf(primary.get('id')))!;
         const primaryTrack = strings.t('المسار الرئيسي', 'Primary track');
         if (namelessIn(chosen, strings)) {
-          expect(within(panel.getByTestId('loyalty-track')).getByText(primaryTrack)).toBeTruthy();
+          shows(within(panel.getByTestId('loyalty-track')), primaryTrack);
         }
       }
     }));
@@ -417,7 +422,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
 
         const customers = mapsOf(items);
         if (customers.length === 0) {
-          expect(screen.getByText(strings.noData)).toBeTruthy();
+          shows(screen, strings.noData);
           return;
         }
         const values = within(screen.getByTestId('customers-summary')).getAllByTestId('metric-card-value');
@@ -427,16 +432,16 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         const first = customers[0];
         const tile = screen.getAllByTestId('customer-tile')[0];
         const name = first.get('customerName');
-        if (!isText(name)) expect(within(tile).getByText(strings.t('عميل بدون اسم', 'Unnamed customer'))).toBeTruthy();
+        if (!isText(name)) shows(within(tile), strings.t('عميل بدون اسم', 'Unnamed customer'));
         if (!isText(name) || name === '') expect(within(tile).getByTestId('customer-avatar')).toHaveTextContent('?');
 
         fireEvent.press(tile);
         const sheet = within(await screen.findByTestId('bottom-sheet'));
         await waitFor(() => expect(sheet.queryByTestId('history-loading')).toBeNull());
         await settled();
-        if (!isText(name)) expect(sheet.getByText(strings.t('عميل الولاء', 'Loyalty customer'))).toBeTruthy();
-        expect(sheet.getByText(strings.t('سجل الأختام والهدايا', 'Stamp and reward history'))).toBeTruthy();
-        if (mapsOf(events).length === 0) expect(sheet.getByText(strings.noData)).toBeTruthy();
+        if (!isText(name)) shows(sheet, strings.t('عميل الولاء', 'Loyalty customer'));
+        shows(sheet, strings.t('سجل الأختام والهدايا', 'Stamp and reward history'));
+        if (mapsOf(events).length === 0) shows(sheet, strings.noData);
         else expect(sheet.getAllByTestId('history-event').length).toBeGreaterThan(0);
       },
     ));
@@ -449,7 +454,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
       await settled();
 
       const signedIn = controller.session!;
-      expect(screen.getByText(`${signedIn.userName} · ${signedIn.role}`, exact)).toBeTruthy();
+      shows(screen, `${signedIn.userName} · ${signedIn.role}`, exact);
       const offered = controller.dashboard!.featureCatalog.filter(
         (entry) => entry.get('available') === true && entry.get('allowedByPermission') !== false,
       );
@@ -467,10 +472,10 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         const label = jsonMap(offered[0].get('label')).get(strings.isArabic ? 'ar' : 'en');
         const key = offered[0].get('key');
         if (!isText(label) && isText(key) && key !== '') {
-          expect(within(screen.getAllByTestId('tool-entry')[0]).getByText(key, exact)).toBeTruthy();
+          shows(within(screen.getAllByTestId('tool-entry')[0]), key, exact);
         }
       }
-      expect(screen.getByText(strings.logout)).toBeTruthy();
+      shows(screen, strings.logout);
     }));
 
   test('home shell', () =>
