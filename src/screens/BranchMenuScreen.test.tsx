@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, request, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { KovraApi } from '../core/apiClient';
-import type { FetchLike } from '../core/httpTypes';
-import { makeController, makeDashboard, makeSession, renderWithProviders } from '../testing/factories';
+import { makeController, makeDashboard, makeSession, nodeFetch, renderWithProviders } from '../testing/factories';
 import * as common from '../widgets/common';
 import { BranchMenuScreen } from './BranchMenuScreen';
 
@@ -118,29 +117,6 @@ function menuServer(initial: Plain[]) {
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
-
-/**
- * An HTTP client over node:http. The native test preset puts Expo's fetch (with
- * no native side here) in place of Node's, so the client gets this one instead.
- */
-const nodeFetch: FetchLike = (url, init) =>
-  new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
-          arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-        });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
 
 let servers: ReturnType<typeof menuServer>[] = [];
 

@@ -1,11 +1,10 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { KovraApi } from '../core/apiClient';
-import type { FetchLike } from '../core/http';
-import { makeController, renderWithProviders } from '../testing/factories';
+import { makeController, nodeFetch, renderWithProviders } from '../testing/factories';
 import { LoyaltyCustomersScreen } from './LoyaltyCustomersScreen';
 
 // ---------------------------------------------------------------------------
@@ -39,26 +38,6 @@ interface Pending {
 }
 
 const servers: Server[] = [];
-
-/** The client's HTTP over node:http (the native preset's fetch has no native side in Jest). */
-const nodeFetch: FetchLike = (url, init) =>
-  new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
-          arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-        });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
 
 async function platform(answer: (url: string) => [number, unknown] | 'hold' = () => [200, page([customer()])]) {
   const urls: string[] = [];

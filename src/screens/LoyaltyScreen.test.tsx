@@ -1,11 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, request, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { ApiException, KovraApi } from '../core/apiClient';
-import type { FetchLike } from '../core/httpTypes';
 import { mapOf, type JsonMap } from '../core/json';
-import { makeController, renderWithProviders } from '../testing/factories';
+import { makeController, nodeFetch, renderWithProviders } from '../testing/factories';
 import { cardFigures, LoyaltyScreen } from './LoyaltyScreen';
 
 // The camera is a native view; the scanner page is driven through the props it hands to it.
@@ -100,26 +99,6 @@ function loyaltyServer(cards: Record<string, Plain>) {
     stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
-
-/** An HTTP client over node:http: the native test preset replaces Node's fetch with Expo's, which has no native side here. */
-const nodeFetch: FetchLike = (url, init) =>
-  new Promise((resolve, reject) => {
-    const req = request(url, { method: init.method, headers: init.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('error', reject);
-      res.on('end', () => {
-        const bytes = Buffer.concat(chunks);
-        resolve({
-          status: res.statusCode ?? 0,
-          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
-          arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength),
-        });
-      });
-    });
-    req.on('error', reject);
-    req.end(init.body);
-  });
 
 let running: ReturnType<typeof loyaltyServer> | null = null;
 afterEach(async () => {

@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { KovraApi } from '../core/apiClient';
+import type { FetchLike } from '../core/httpTypes';
 import { mapOf } from '../core/json';
 import { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
@@ -115,3 +116,9 @@ export function Providers({ children }: { children: ReactNode }) {
 export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
   return render(ui, { wrapper: Providers, ...options });
 }
+
+/**
+ * The HTTP client for tests against local servers: Node's own fetch (the test
+ * environment puts it back in place of the native preset's stub).
+ */
+export const nodeFetch: FetchLike = (url, init) => fetch(url, init);
