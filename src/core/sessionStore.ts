@@ -1,16 +1,8 @@
 import * as SecureStore from 'expo-secure-store';
 
-export const TOKEN_KEY = 'kovra_manager_token';
-export const LOCALE_KEY = 'kovra_manager_locale';
+import { LOCALE_KEY, type SessionStoreLike, TOKEN_KEY } from './sessionKeys';
 
-/** What the controller needs of the device store; tests give it an in-memory one. */
-export interface SessionStoreLike {
-  readToken(): Promise<string | null>;
-  writeToken(token: string): Promise<void>;
-  clearToken(): Promise<void>;
-  readLocale(): Promise<string | null>;
-  writeLocale(code: string): Promise<void>;
-}
+export { LOCALE_KEY, type SessionStoreLike, TOKEN_KEY } from './sessionKeys';
 
 /** The access token and the language code in the device's secure store, with its default options. */
 export class SessionStore implements SessionStoreLike {

@@ -13,16 +13,9 @@
  * but the session does not survive a reload. It is never written in clear.
  */
 
-export const TOKEN_KEY = 'kovra_manager_token';
-export const LOCALE_KEY = 'kovra_manager_locale';
+import { LOCALE_KEY, type SessionStoreLike, TOKEN_KEY } from './sessionKeys';
 
-export interface SessionStoreLike {
-  readToken(): Promise<string | null>;
-  writeToken(token: string): Promise<void>;
-  clearToken(): Promise<void>;
-  readLocale(): Promise<string | null>;
-  writeLocale(code: string): Promise<void>;
-}
+export { LOCALE_KEY, type SessionStoreLike, TOKEN_KEY } from './sessionKeys';
 
 const DB_NAME = 'kovra_manager';
 const DB_STORE = 'keys';
