@@ -10,7 +10,7 @@ import { HomeShell, preloadHomeShell } from './screens/HomeShellLoader';
 import { LoginScreen } from './screens/LoginScreen';
 import type { AppController } from './state/appController';
 import { useController } from './state/useController';
-import { applyDirection } from './theme/direction';
+import { applyDirection, webDir } from './theme/direction';
 import { KovraTheme, useKovraTheme } from './theme/kovraTheme';
 import { AppMessageHost } from './widgets/common';
 
@@ -54,7 +54,10 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
         <StatusBar style="dark" />
-        <View style={[styles.root, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.kovra.pageBackground }]}>
+        <View
+          style={[styles.root, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.kovra.pageBackground }]}
+          {...webDir(rtl ? 'rtl' : 'ltr')}
+        >
           <AppMessageHost>
             <Root key={phaseKey} controller={controller} locale={locale} onBootShown={bootShown} />
           </AppMessageHost>

@@ -9,6 +9,7 @@ import { AppStrings } from '../core/appStrings';
 import { jsonList, textOf, type JsonMap } from '../core/json';
 import type { AppController } from '../state/appController';
 import { useController } from '../state/useController';
+import { webDir } from '../theme/direction';
 import { useKovraTheme } from '../theme/kovraTheme';
 import { ProductImage, showAppMessage, useAppMessages } from '../widgets/common';
 import { DropdownField, type DropdownOption } from '../widgets/DropdownField';
@@ -355,7 +356,10 @@ const ProductRow = memo(function ProductRow({
               importantForAccessibility="no-hide-descendants"
               testID="branch-menu-switch-area"
             />
-            <View style={Platform.OS === 'web' ? (strings.isArabic ? styles.webSwitchRtl : styles.webSwitch) : undefined}>
+            <View
+              style={Platform.OS === 'web' ? (strings.isArabic ? styles.webSwitchRtl : styles.webSwitch) : undefined}
+              {...webDir('ltr')}
+            >
               <Switch
                 value={available}
                 onValueChange={(value) => void onToggle(product, value)}
@@ -398,7 +402,8 @@ const styles = StyleSheet.create({
   control: { minWidth: 48, minHeight: 48, alignItems: 'center', justifyContent: 'center' },
   // The web switch places its thumb with one logical and one physical offset, which
   // part ways in right-to-left pages (the thumb ends up off its track). It is laid out
-  // left to right and, in Arabic, mirrored as a whole: the thumb of an available
+  // left to right (its own `dir` as well, which decides the logical offset) and, in
+  // Arabic, mirrored as a whole: the thumb of an available
   // product then sits at the end, as it does in English.
   webSwitch: { direction: 'ltr' },
   webSwitchRtl: { direction: 'ltr', transform: [{ scaleX: -1 }] },

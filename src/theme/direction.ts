@@ -28,6 +28,17 @@ export function applyDirection(isRTL: boolean): void {
 }
 
 /**
+ * The `dir` prop of a view on the web (nothing elsewhere). react-native-web resolves
+ * logical styles (marginStart, paddingEnd, start, end) and the `start`/`end` text
+ * alignments from the `dir` of the nearest view that has one, not from the CSS
+ * direction: the app's root sets it, and a part that must stay left to right inside
+ * Arabic sets its own. Native platforms take the direction from the style alone.
+ */
+export function webDir(direction: 'ltr' | 'rtl'): object {
+  return Platform.OS === 'web' ? { dir: direction } : {};
+}
+
+/**
  * Paper lays out its text fields with physical `left`/`right` values and trusts
  * React Native to swap them in right-to-left layouts (the `left` adornment is the
  * start one); from the flag above it also computes the label's offsets for a label
