@@ -1,4 +1,4 @@
-import { I18nManager, Platform } from 'react-native';
+import { I18nManager, Platform, StyleSheet } from 'react-native';
 
 /**
  * The layout direction follows the interface language at run time, without a
@@ -67,10 +67,57 @@ const WEB_FIELD_RULES = [
   '{ margin-right: 0 !important; margin-left: 56px !important; padding-right: 16px !important; padding-left: 0 !important; }',
 ].join('\n');
 
+/**
+ * The atomic class names that react-native-web gives a style: the web's StyleSheet
+ * is also a function that resolves styles to their classes. Paper's own style sheets
+ * compile to the same classes, so rules can address Paper's physical values.
+ */
+function classesOf(style: object): string[] {
+  const resolve = StyleSheet as unknown as (styles: object[]) => [string?, unknown?];
+  if (typeof resolve !== 'function') return [];
+  const [classes] = resolve([StyleSheet.create({ probe: style }).probe]);
+  return (classes ?? '').split(' ').filter((name) => name.startsWith('r-'));
+}
+
+const RTL = 'html[dir="rtl"]';
+
+/**
+ * Paper's text starts from `textAlign: 'left'`, a physical value the web keeps in
+ * Arabic; a text that sets no alignment of its own starts at the start side instead
+ * (a text with an alignment of its own carries that class, not this one).
+ */
+function textRules(): string[] {
+  return classesOf({ textAlign: 'left' }).map((name) => `${RTL} .${name} { text-align: start; }`);
+}
+
+/**
+ * Paper's button gives its icon an outer margin on the left and a negative inner one
+ * on the right, values that only mirror on native platforms. In Arabic the icon stands
+ * at the right, so the outer margin went into the gap to the label and the negative one
+ * pushed the icon out of the button (clipped in half in text buttons). The pairs are
+ * Paper's: contained/outlined, text mode, their compact forms, and the MD2 one.
+ */
+const BUTTON_ICON_MARGINS: [outer: number, inner: number][] = [
+  [16, -16],
+  [12, -8],
+  [8, 0],
+  [6, 0],
+  [12, -4],
+];
+
+function buttonIconRules(): string[] {
+  return BUTTON_ICON_MARGINS.flatMap(([outer, inner]) => {
+    const classes = [...classesOf({ marginLeft: outer }), ...classesOf({ marginRight: inner })];
+    if (classes.length !== 2) return [];
+    const selector = `${RTL} [data-testid$="-icon-container"]${classes.map((name) => `.${name}`).join('')}`;
+    return [`${selector} { margin-left: ${inner}px !important; margin-right: ${outer}px !important; }`];
+  });
+}
+
 function installWebFieldRules(): void {
   if (document.getElementById('kovra-rtl-fields')) return;
   const style = document.createElement('style');
   style.id = 'kovra-rtl-fields';
-  style.textContent = WEB_FIELD_RULES;
+  style.textContent = [WEB_FIELD_RULES, ...textRules(), ...buttonIconRules()].join('\n');
   document.head.appendChild(style);
 }
