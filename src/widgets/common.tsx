@@ -100,6 +100,7 @@ export function MetricCard({ label, value, icon }: { label: string; value: strin
             size={compact ? 22 : 24}
             color={theme.colors.secondary}
             aria-hidden
+            style={styles.metricIcon}
             testID="metric-card-icon"
           />
           <View style={styles.flex} />
@@ -325,6 +326,8 @@ const styles = StyleSheet.create({
   card: { margin: 0, elevation: 0 },
   metricNormal: { padding: 16 },
   metricCompact: { padding: 10 },
+  // a glyph is a text: stretched across the card it would sit at the left in Arabic too
+  metricIcon: { alignSelf: 'flex-start' },
   heavy: { fontWeight: '900' },
   startText: { textAlign: 'auto' },
   // bodySmall is 12 high: a line height of 1.15 of it
