@@ -96,6 +96,12 @@ export const DropdownField = memo(function DropdownField({
     </Pressable>
   );
 
+  // No menu before the first opening: a Paper menu that mounts hidden runs its hiding
+  // step at once, and that step hands the focus to the anchor. On the web every field
+  // of a list would take the focus as it mounts, and the browser would scroll the
+  // list to the last of them.
+  if (opening === 0) return <View collapsable={false}>{anchor}</View>;
+
   return (
     <Menu
       key={opening}
