@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo, useState } from 'react';
-import { I18nManager, type LayoutChangeEvent, Pressable, StyleSheet, View } from 'react-native';
+import { memo, useRef, useState } from 'react';
+import { I18nManager, type LayoutChangeEvent, Platform, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { useKovraTheme } from '../theme/kovraTheme';
@@ -47,6 +47,8 @@ export const DropdownField = memo(function DropdownField({
   // ends hidden and never shows again, leaving the field stuck open.
   const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
+  const anchorRef = useRef<View>(null);
+  const [menuPlace, setMenuPlace] = useState<ViewStyle | undefined>(undefined);
   const selected = options.find((option) => option.value === value);
   const input = theme.kovra.input;
   const foreground = disabled ? theme.colors.onSurfaceDisabled : theme.colors.onSurface;
@@ -57,12 +59,16 @@ export const DropdownField = memo(function DropdownField({
     onSelect(next);
   };
 
+  const _open = () => {
+    setMenuPlace(webRtlMenuPlace(anchorRef.current));
+    setOpening((n) => n + 1);
+    setOpen(true);
+  };
+
   const anchor = (
     <Pressable
-      onPress={() => {
-        setOpening((n) => n + 1);
-        setOpen(true);
-      }}
+      ref={anchorRef}
+      onPress={_open}
       onLayout={onLayout}
       disabled={disabled}
       accessibilityRole="button"
@@ -110,6 +116,7 @@ export const DropdownField = memo(function DropdownField({
       anchor={anchor}
       anchorPosition="bottom"
       contentStyle={width !== undefined ? { minWidth: width } : undefined}
+      style={menuPlace}
       testID={testID !== undefined ? `${testID}-menu` : undefined}
       // Paper's own name for the overlay is English; the layout direction follows the language
       overlayAccessibilityLabel={I18nManager.getConstants().isRTL ? 'إغلاق القائمة' : 'Close menu'}
@@ -124,6 +131,8 @@ export const DropdownField = memo(function DropdownField({
             accessibilityLabel={option.label}
             accessibilityState={{ selected: option.value === value }}
             trailingIcon={option.value === value ? 'check' : undefined}
+            // the title takes the row, so the check mark stands at the row's end
+            contentStyle={styles.itemContent}
             style={width !== undefined ? { minWidth: width, maxWidth: width } : undefined}
             testID={testID !== undefined ? `${testID}-option-${option.value}` : undefined}
           />
@@ -132,6 +141,20 @@ export const DropdownField = memo(function DropdownField({
     </Menu>
   );
 });
+
+/**
+ * In a right-to-left layout Paper places its menu with `right` set to the offset it
+ * measured from the left, which only native platforms mirror: on the web the menu
+ * stood off its field by the width of whatever lies beside it (the navigation rail).
+ * There the menu is put at the field's left edge, which, as wide as the field, lines
+ * it up on both sides.
+ */
+function webRtlMenuPlace(anchor: View | null): ViewStyle | undefined {
+  if (Platform.OS !== 'web' || !I18nManager.getConstants().isRTL) return undefined;
+  const node = anchor as unknown as { getBoundingClientRect?: () => { left: number } } | null;
+  const left = node?.getBoundingClientRect?.().left;
+  return left === undefined ? undefined : { left, right: 'auto' };
+}
 
 const styles = StyleSheet.create({
   field: {
@@ -142,4 +165,5 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   texts: { flex: 1, alignItems: 'flex-start' },
+  itemContent: { flex: 1, maxWidth: '100%' },
 });
