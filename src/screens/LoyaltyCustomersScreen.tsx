@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, Platform, RefreshControl, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, SegmentedButtons, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { ApiException } from '../core/apiClient';
@@ -126,10 +126,10 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
             { value: 'recent', label: strings.t('الأحدث', 'Recent') },
             { value: 'name', label: strings.t('الاسم', 'Name') },
             { value: 'stamps', label: strings.t('الأختام', 'Stamps') },
-          ].map((button) => ({
+          ].map((button, index, all) => ({
             ...button,
             accessibilityLabel: button.label,
-            style: styles.sortButton,
+            style: [styles.sortButton, segmentCorners(index, all.length, strings.isArabic, theme.roundness * 5)],
             labelStyle: styles.sortLabel,
             testID: `customer-sort-${button.value}`,
           }))}
@@ -222,6 +222,21 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
       />
     );
   }
+}
+
+/**
+ * Paper rounds the outer corners of the first and last segments with physical
+ * left/right radii, which the web keeps in Arabic, where the first segment stands at
+ * the right: there the rounded corners are put back on the outer sides.
+ */
+function segmentCorners(index: number, count: number, rtl: boolean, radius: number): ViewStyle | undefined {
+  if (Platform.OS !== 'web' || !rtl || count < 2) return undefined;
+  const first = { borderTopRightRadius: radius, borderBottomRightRadius: radius, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 };
+  if (index === 0) return first;
+  if (index === count - 1) {
+    return { borderTopLeftRadius: radius, borderBottomLeftRadius: radius, borderTopRightRadius: 0, borderBottomRightRadius: 0 };
+  }
+  return undefined;
 }
 
 function Separator() {
