@@ -376,8 +376,9 @@ const ProductRow = memo(function ProductRow({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', padding: 16 },
-  selector: { paddingTop: 16, paddingBottom: 12 },
-  list: { paddingTop: 4 },
+  // On a wide window the selector and the list keep a readable width, centred (as the customers tab)
+  selector: { paddingTop: 16, paddingBottom: 12, width: '100%', maxWidth: 880, alignSelf: 'center' },
+  list: { paddingTop: 4, width: '100%', maxWidth: 880, alignSelf: 'center' },
   header: {
     flexDirection: 'row',
     alignItems: 'center',

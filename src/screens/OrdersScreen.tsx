@@ -394,11 +394,12 @@ function countCardRender(): void {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   flex: { flex: 1 },
-  filter: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
+  // On a wide window the filter and the cards keep a readable width, centred (as the customers tab)
+  filter: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, width: '100%', maxWidth: 880, alignSelf: 'center' },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
   centerText: { textAlign: 'center' },
   list: { flex: 1 },
-  listContent: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8, width: '100%', maxWidth: 880, alignSelf: 'center' },
   separator: { height: 12 },
   card: { margin: 0, elevation: 0 },
   cardBody: { padding: 16, gap: 8 },
