@@ -91,7 +91,8 @@ export const DropdownField = memo(function DropdownField({
         <MaterialCommunityIcons name={icon} size={22} color={disabled ? foreground : theme.colors.primary} />
       )}
       <View style={styles.texts}>
-        <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={1}>
+        {/* a long label wraps once rather than losing its end on a phone */}
+        <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }} numberOfLines={2}>
           {label}
         </Text>
         <Text variant="bodyLarge" style={{ color: foreground }} numberOfLines={1}>
