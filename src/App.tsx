@@ -12,7 +12,7 @@ import type { AppController } from './state/appController';
 import { useController } from './state/useController';
 import { applyDirection, webDir } from './theme/direction';
 import { KovraTheme, useKovraTheme } from './theme/kovraTheme';
-import { AppMessageHost } from './widgets/common';
+import { AppMessageHost, ownDirection } from './widgets/common';
 
 export const APP_ICON = require('../assets/icon.png');
 
@@ -111,7 +111,7 @@ function FailureScreen({ controller, strings }: { controller: AppController; str
       <View style={styles.column}>
         <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.colors.primary} />
         <View style={{ height: 16 }} />
-        <Text variant="bodyLarge" style={styles.centerText}>
+        <Text variant="bodyLarge" style={[styles.centerText, ownDirection]}>
           {controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
         </Text>
         <View style={{ height: 16 }} />

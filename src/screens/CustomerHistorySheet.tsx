@@ -9,7 +9,7 @@ import type { AppStrings } from '../core/appStrings';
 import { intValue, jsonList, textOf, type JsonMap } from '../core/json';
 import type { AppController } from '../state/appController';
 import { useKovraTheme } from '../theme/kovraTheme';
-import { SectionTitle } from '../widgets/common';
+import { ownDirection, SectionTitle } from '../widgets/common';
 import { useMounted } from '../widgets/useMounted';
 import { BottomSheet } from './BottomSheet';
 import { eventLabel, eventStaff, historyTitle, isRedemption } from './customerRecords';
@@ -65,7 +65,7 @@ export function CustomerHistorySheet({
         if (history.state === 'failed') {
           return (
             <View style={styles.center}>
-              <Text style={styles.centerText}>{history.message}</Text>
+              <Text style={[styles.centerText, ownDirection]}>{history.message}</Text>
             </View>
           );
         }

@@ -9,7 +9,7 @@ import { intValue, type JsonMap } from '../core/json';
 import type { LoyaltyCustomerPage } from '../core/models';
 import type { AppController } from '../state/appController';
 import { useKovraTheme } from '../theme/kovraTheme';
-import { MetricCard, type IconName } from '../widgets/common';
+import { MetricCard, ownDirection, type IconName } from '../widgets/common';
 import { useMounted } from '../widgets/useMounted';
 import { CustomerHistorySheet } from './CustomerHistorySheet';
 import { avatarLetter, customerSubtitle, customerTitle } from './customerRecords';
@@ -159,7 +159,7 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
     if (error !== null) {
       return (
         <View style={styles.center}>
-          <Text style={styles.centerText}>{error}</Text>
+          <Text style={[styles.centerText, ownDirection]}>{error}</Text>
           <View style={styles.gap} />
           <Button mode="contained" onPress={_reload} style={styles.retry} contentStyle={styles.retryContent}>
             {strings.retry}

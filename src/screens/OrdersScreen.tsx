@@ -9,7 +9,7 @@ import { encodeJson, intValue, jsonList, jsonMap, textOf, type JsonMap } from '.
 import type { AppController } from '../state/appController';
 import { useController } from '../state/useController';
 import { useKovraTheme } from '../theme/kovraTheme';
-import { showAppMessage, useAppMessages } from '../widgets/common';
+import { ownDirection, showAppMessage, useAppMessages } from '../widgets/common';
 import { DropdownField, type DropdownOption } from '../widgets/DropdownField';
 import { useMounted } from '../widgets/useMounted';
 import { allowedBranches, recordName, tokenOf, withCurrency } from './records';
@@ -299,7 +299,7 @@ function ErrorView({ message, strings, onRetry }: { message: string; strings: Ap
   return (
     <View style={styles.center} testID="orders-error">
       <MaterialCommunityIcons name="alert-circle-outline" size={40} color={theme.colors.error} />
-      <Text variant="bodyLarge" style={styles.centerText}>
+      <Text variant="bodyLarge" style={[styles.centerText, ownDirection]}>
         {message}
       </Text>
       <Button mode="contained" onPress={onRetry} style={{ borderRadius: theme.kovra.filledButton.borderRadius }}>

@@ -69,6 +69,17 @@ export function PageBody({ children, onRefresh }: { children: ReactNode; onRefre
 
 // ---------------------------------------------------------------------------
 
+/**
+ * For a text in a language the interface may not be in (a server's message, which
+ * is Arabic whatever the interface language): its own letters decide its direction
+ * on the web, so an Arabic message keeps its full stop at its end in the English
+ * interface. Paper gives every text the interface's direction; meant for centred
+ * texts, since the alignment of a start-aligned one would follow the text too.
+ */
+export const ownDirection = { writingDirection: 'auto' } as const;
+
+// ---------------------------------------------------------------------------
+
 export function SectionTitle({ title }: { title: string }) {
   return (
     <View style={styles.sectionTitle}>
