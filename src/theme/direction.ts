@@ -114,10 +114,18 @@ function buttonIconRules(): string[] {
   });
 }
 
+/**
+ * Paper's tooltip stands at `alignSelf: 'flex-start'` and is moved from there by a
+ * `left` measured from the window's left edge; in a right-to-left document the
+ * start is the right edge, so the tooltip appeared at the far side of the window.
+ * Its flex start is put back at the left.
+ */
+const TOOLTIP_RULE = `${RTL} [data-testid="tooltip-container"] { align-self: flex-end !important; }`;
+
 function installWebFieldRules(): void {
   if (document.getElementById('kovra-rtl-fields')) return;
   const style = document.createElement('style');
   style.id = 'kovra-rtl-fields';
-  style.textContent = [WEB_FIELD_RULES, ...textRules(), ...buttonIconRules()].join('\n');
+  style.textContent = [WEB_FIELD_RULES, ...textRules(), ...buttonIconRules(), TOOLTIP_RULE].join('\n');
   document.head.appendChild(style);
 }
