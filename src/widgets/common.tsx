@@ -316,7 +316,7 @@ export function AppMessageHost({ children }: { children: ReactNode }) {
           onDismiss={() => dispatch({ type: 'dismissed', id: shown.id })}
           duration={MESSAGE_DURATION}
           wrapperStyle={{ bottom }}
-          style={{ backgroundColor: background, borderRadius: theme.kovra.snackbar.borderRadius }}
+          style={[styles.message, { backgroundColor: background, borderRadius: theme.kovra.snackbar.borderRadius }]}
           accessibilityLiveRegion="polite"
           role="alert"
           testID={shown.error ? 'app-message-error' : 'app-message'}
@@ -335,6 +335,8 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
   clip: { overflow: 'hidden' },
   card: { margin: 0, elevation: 0 },
+  // on a wide window the bar keeps to a readable length, centred, instead of crossing the rail
+  message: { width: '100%', maxWidth: 600, alignSelf: 'center' },
   metricNormal: { padding: 16 },
   metricCompact: { padding: 10 },
   // a glyph is a text: stretched across the card it would sit at the left in Arabic too
