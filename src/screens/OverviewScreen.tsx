@@ -169,7 +169,7 @@ function RecentOrder({ order, strings }: { order: JsonMap; strings: AppStrings }
     <Card mode="outlined" style={[styles.card, theme.kovra.card]} testID="recent-order">
       <View style={styles.row}>
         <View style={[styles.roundBadge, { backgroundColor: withOpacity(theme.colors.primary, 0.08) }]}>
-          <MaterialCommunityIcons name="receipt" size={22} color={theme.colors.primary} />
+          <MaterialCommunityIcons name="receipt-text-outline" size={22} color={theme.colors.primary} />
         </View>
         <View style={styles.flex}>
           <Text variant="titleMedium" style={styles.bold}>{`#${textOf(order.get('orderNumber'))}`}</Text>
