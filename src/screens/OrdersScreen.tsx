@@ -345,15 +345,17 @@ const OrderCard = memo(function OrderCard({ order, busy, strings, onStatus }: Or
             </Text>
           </View>
           <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12) }]} testID="status-chip">
-            <Text style={[styles.chipText, { color }]}>{_statusLabel(status, strings)}</Text>
+            <Text variant="labelLarge" style={[styles.chipText, { color }]}>{_statusLabel(status, strings)}</Text>
           </View>
         </View>
         <Divider style={styles.divider} />
         {items.map((item, index) => (
+          // A variant gives the lines a fixed height: the Arabic face's own line gap is
+          // half as tall again, which spread the Arabic rows apart.
           <View key={index} style={styles.itemRow}>
-            <Text style={styles.bold}>{`${intValue(item.get('quantity'), 1)}×`}</Text>
-            <Text style={styles.flex}>{_name(item, strings)}</Text>
-            <Text>{textOf(item.get('total'))}</Text>
+            <Text variant="bodyMedium" style={styles.bold}>{`${intValue(item.get('quantity'), 1)}×`}</Text>
+            <Text variant="bodyMedium" style={styles.flex}>{_name(item, strings)}</Text>
+            <Text variant="bodyMedium">{textOf(item.get('total'))}</Text>
           </View>
         ))}
         <View style={styles.totalRow}>
