@@ -12,6 +12,7 @@ import {
   View,
 } from 'react-native';
 
+import { webDir } from '../theme/direction';
 import { useKovraTheme } from '../theme/kovraTheme';
 
 /** Fractions of the window height: where the sheet opens and how far it can be dragged. */
@@ -148,7 +149,8 @@ export function BottomSheet({
 
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => drag.close()} statusBarTranslucent>
-      <View style={[styles.root, { direction }]}>
+      {/* the modal is drawn outside the app's root view, so it states its own dir as well */}
+      <View style={[styles.root, { direction }]} {...webDir(direction)}>
         <Pressable
           style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
           onPress={() => drag.close()}
