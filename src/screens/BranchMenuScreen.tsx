@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { FlatList, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, I18nManager, Platform, Pressable, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Switch, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -125,7 +125,12 @@ export function BranchMenuScreen({ controller }: { controller: AppController }) 
     );
   }
 
-  const sideInsets = { paddingStart: 16 + insets.left, paddingEnd: 16 + insets.right };
+  // Safe-area insets are physical, the padding logical: the start side is the right in Arabic.
+  const rtl = I18nManager.getConstants().isRTL;
+  const sideInsets = {
+    paddingStart: 16 + (rtl ? insets.right : insets.left),
+    paddingEnd: 16 + (rtl ? insets.left : insets.right),
+  };
   return (
     <View style={[styles.flex, { backgroundColor: theme.kovra.pageBackground }]}>
       <View style={[styles.selector, sideInsets]}>
