@@ -154,6 +154,8 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     })),
   ];
 
+  const keyExtractor = useCallback((_: JsonMap, index: number) => orderKeys(orders)[index], [orders]);
+
   const renderItem: ListRenderItem<JsonMap> = useCallback(
     ({ item }) => (
       <OrderCard
@@ -205,7 +207,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
         style={styles.list}
         contentContainerStyle={styles.listContent}
         data={orders}
-        keyExtractor={orderKey}
+        keyExtractor={keyExtractor}
         renderItem={renderItem}
         extraData={renderItem}
         ItemSeparatorComponent={Separator}
@@ -286,9 +288,25 @@ function keepUnchanged(previous: readonly JsonMap[], next: JsonMap[]): JsonMap[]
   return changed ? out : (previous as JsonMap[]);
 }
 
-function orderKey(order: JsonMap, index: number): string {
-  const id = order.get('id');
-  return typeof id === 'string' && id !== '' ? `id:${id}` : `at:${index}`;
+// A card is keyed by its order's id, so it keeps its identity when orders move.
+// Ids should be unique; a repeated one (or none) is keyed by its position, since
+// two cards with one key may be dropped or doubled by React.
+const listKeys = new WeakMap<readonly JsonMap[], string[]>();
+
+export function orderKeys(list: readonly JsonMap[]): string[] {
+  let keys = listKeys.get(list);
+  if (keys === undefined) {
+    const seen = new Set<string>();
+    keys = list.map((order, index) => {
+      const id = order.get('id');
+      if (typeof id !== 'string' || id === '') return `at:${index}`;
+      if (seen.has(id)) return `again:${index}`;
+      seen.add(id);
+      return `id:${id}`;
+    });
+    listKeys.set(list, keys);
+  }
+  return keys;
 }
 
 // ---------------------------------------------------------------------------
