@@ -222,6 +222,8 @@ beforeAll(() => {
   jest.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
     const [format, component] = args;
     if (typeof format === 'string' && format.includes('not wrapped in act') && /^(Animated|Menu)\b/.test(String(component))) return;
+    // two rows with one key: React may drop or double one of them
+    if (typeof format === 'string' && format.includes('two children with the same key')) asyncFailures.push(args.join(' '));
     consoleError(...args);
   });
 });
