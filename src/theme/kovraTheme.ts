@@ -16,9 +16,6 @@ export const palette = {
   red: '#B42318',
 } as const;
 
-/** Spacing steps used across the screens. */
-export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
-
 // Arial where the platform has it; the browser falls back through the list for Arabic glyphs.
 const FONT_FAMILY = Platform.select({ web: 'Arial, "Noto Sans Arabic", "Noto Sans", sans-serif', default: 'Arial' });
 
