@@ -1,6 +1,10 @@
 /** Two projects: components and the app core run under the React Native preset;
  *  the demo server's tests run in plain Node. */
 module.exports = {
+  // A hang guard, not a speed check. On a fresh machine the first test of each file
+  // also pays for transforming React Native, Paper and Expo from cold, several
+  // seconds each while all workers compete for the cores; 5 s was not enough there.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',

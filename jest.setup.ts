@@ -1,4 +1,5 @@
 // Shared set-up of the app's component tests.
+import { configure } from '@testing-library/react-native';
 
 // Node's fetch, not the preset's stub of expo/fetch (see scripts/jestEnvironment.js):
 // tests give the API client a real HTTP server on 127.0.0.1.
@@ -11,3 +12,8 @@ jest.mock('expo-font', () => {
   const actual = jest.requireActual('expo-font');
   return { ...actual, isLoaded: () => true, loadAsync: () => Promise.resolve() };
 });
+
+// findBy and waitFor poll for up to 10 s instead of 1 s: a loaded machine can take
+// longer than a second to draw a screen the first time. A passing test never waits
+// that long; only a failing one does.
+configure({ asyncUtilTimeout: 10_000 });
