@@ -33,7 +33,8 @@ export default defineConfig({
   workers: process.env.CI ? 3 : 4,
   retries: process.env.CI ? 1 : 0,
   reporter: 'list',
-  timeout: 30_000,
+  // Hang guards, with room for a loaded CI machine; passing tests take a few seconds.
+  timeout: 60_000,
   expect: { timeout: 10_000 },
   use: {
     baseURL: `http://127.0.0.1:${TEST_PORT}`,

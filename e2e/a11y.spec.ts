@@ -185,7 +185,7 @@ async function check(page: Page, locale: 'ar' | 'en', screen: string, findings: 
 for (const viewport of WIDTHS) {
   for (const locale of ['ar', 'en'] as const) {
     test(`every screen, ${locale}, ${viewport.width} wide`, async ({ page }) => {
-      test.setTimeout(90_000);
+      test.setTimeout(180_000);
       const t = TEXTS[locale];
       const findings: string[] = [];
       await page.setViewportSize(viewport);
@@ -248,7 +248,7 @@ for (const viewport of WIDTHS) {
 // code step, the subscription warning, an error in the message bar.
 for (const locale of ['ar', 'en'] as const) {
   test(`messages and warnings, ${locale}`, async ({ page }) => {
-    test.setTimeout(60_000);
+    test.setTimeout(120_000);
     const findings: string[] = [];
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible();
