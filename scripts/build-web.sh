@@ -4,9 +4,12 @@
 # demo server serves app and API together.
 #
 # The icon subset is brought up to date first (scripts/build-icons.cjs), the export runs
-# with the settings of scripts/export-web.sh.
+# with the settings of scripts/export-web.sh, and afterwards the page's head asks for the
+# icon font and the app icon (scripts/preload-web.mjs): otherwise the browser finds them
+# only once the script has drawn a screen that uses them.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
 node scripts/build-icons.cjs
 bash scripts/export-web.sh . "$out"
+node scripts/preload-web.mjs "$out"
