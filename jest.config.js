@@ -17,7 +17,7 @@ const app = {
  *  button of the sheet and the scanner, and the layout direction. */
 const PLATFORM_TESTS = [
   '<rootDir>/src/screens/ScannerPage.test.tsx',
-  '<rootDir>/src/screens/BottomSheet.test.tsx',
+  '<rootDir>/src/screens/backButton.test.tsx',
   '<rootDir>/src/core/sessionStore.test.ts',
   '<rootDir>/src/core/device.test.ts',
   '<rootDir>/src/nativeDirection.test.tsx',

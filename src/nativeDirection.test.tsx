@@ -5,9 +5,9 @@
  * reporting one direction, shows the shell in a language, and switches the language
  * live.
  */
+/* eslint-disable @typescript-eslint/no-require-imports -- each case loads the app afresh, in a registry of its own */
 import type * as Rntl from '@testing-library/react-native';
 import type * as ReactNative from 'react-native';
-import type { StyleProp, TextStyle } from 'react-native';
 
 import type * as AppModule from './App';
 import type * as Factories from './testing/factories';
@@ -82,14 +82,14 @@ test.each([
 
     const expectLayout = async (rtl: boolean) => {
       const direction = rtl ? 'rtl' : 'ltr';
-      const hosts = view.UNSAFE_root.findAll((node) => typeof node.type === 'string');
+      const hosts = view.UNSAFE_root.findAll((node: Node) => typeof node.type === 'string');
       // the outermost view that the app draws, portals included, carries the language's direction
       expect(directionAt(hosts[0])).toBe(direction);
       expect(directionAt(view.getByTestId('shell-title'))).toBe(direction);
       expect(directionAt(await showTooltip())).toBe(direction);
       // what Paper reads to place labels, icons and text, not what the phone reported
       expect([rn.I18nManager.isRTL, rn.I18nManager.getConstants().isRTL]).toEqual([rtl, rtl]);
-      const title = rn.StyleSheet.flatten(view.getByTestId('shell-title').props.style as StyleProp<TextStyle>);
+      const title = rn.StyleSheet.flatten(view.getByTestId('shell-title').props.style as ReactNative.StyleProp<ReactNative.TextStyle>);
       expect(title.writingDirection).toBe(direction);
     };
 
