@@ -99,6 +99,15 @@ const pathOf = (request: Request) => new URL(request.url()).pathname;
 const isScript = (request: Request) => pathOf(request).endsWith('.js');
 const isWasm = (request: Request) => pathOf(request).endsWith('.wasm');
 
+/** Serves the app's page with this Content-Security-Policy. */
+async function withPagePolicy(page: Page, policy: string) {
+  await page.route('**/*', async (route) => {
+    if (route.request().resourceType() !== 'document') return route.fallback();
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+  });
+}
+
 function expectAllFromOrigin(requests: Request[], origin: string) {
   expect(requests.map((request) => request.url()).filter((url) => !url.startsWith(`${origin}/`))).toEqual([]);
 }
@@ -118,13 +127,17 @@ async function expectCardScanned(page: Page, serial: string) {
   await expect(page.getByTestId('loyalty-subtitle')).toContainText(serial);
 }
 
-for (const stub of ['none', 'withoutQr'] as const) {
-  test(`${stub === 'none' ? 'without a BarcodeDetector' : 'with a BarcodeDetector that lacks QR codes'}: ZXing reads the camera's code, loaded from the app's origin when the scanner opens`, async ({
-    page,
-    baseURL,
-  }) => {
+const ZXING_CASES: { name: string; stub: DetectorStub; policy?: string }[] = [
+  { name: 'without a BarcodeDetector', stub: 'none' },
+  // The strictest script policy that lets WebAssembly compile: the reader needs no eval.
+  { name: "with a BarcodeDetector that lacks QR codes, under script-src 'self' 'wasm-unsafe-eval'", stub: 'withoutQr', policy: "script-src 'self' 'wasm-unsafe-eval'" },
+];
+
+for (const { name, stub, policy } of ZXING_CASES) {
+  test(`${name}: ZXing reads the camera's code, loaded from the app's origin when the scanner opens`, async ({ page, baseURL }) => {
     const origin = new URL(baseURL!).origin;
     await page.addInitScript(stubDetector, stub);
+    if (policy !== undefined) await withPagePolicy(page, policy);
     const recorded = recordRequests(page);
     const wasmTypes: string[] = [];
     page.on('response', (response) => {
@@ -181,11 +194,7 @@ test('where WebAssembly may not compile and there is no native detector, the pag
   const origin = new URL(baseURL!).origin;
   await page.addInitScript<DetectorStub>(stubDetector, 'none');
   // A page policy without 'wasm-unsafe-eval' forbids compiling WebAssembly.
-  await page.route('**/*', async (route) => {
-    if (route.request().resourceType() !== 'document') return route.fallback();
-    const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "script-src 'self'" } });
-  });
+  await withPagePolicy(page, "script-src 'self'");
   const recorded = recordRequests(page);
   await openLoyalty(page);
 
