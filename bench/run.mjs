@@ -59,7 +59,15 @@ async function startDemoServer(webDir) {
       // already gone
     }
   };
+  // The server has a process group of its own (so that it can be stopped with its
+  // children): stop it however this run ends.
   process.once('exit', stop);
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      stop();
+      process.exit(130);
+    });
+  }
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 600; i++) {
     try {
