@@ -104,3 +104,18 @@ test('ready shows the home shell', () => {
   render(<KovraManagerApp controller={makeController({ phase: 'ready' })} />);
   expect(screen.getByText('home shell')).toBeTruthy();
 });
+
+test.each([
+  ['ar-SA', 'rtl', 'English'],
+  ['AR', 'rtl', 'English'],
+  ['en-GB', 'ltr', 'العربية'],
+])('a stored language %p: texts, direction and the switch agree', async (stored, direction, switchLabel) => {
+  const controller = makeController({ phase: 'booting', store: memoryStore({ locale: stored }), session: null, dashboard: null });
+  render(<KovraManagerApp controller={controller} onFirstFrame={() => void controller.bootstrap()} />);
+  expect(await screen.findByText(switchLabel)).toBeTruthy();
+  expect(rootDirection()).toBe(direction);
+  // the switch goes to the other language, whatever form the stored one had
+  await act(async () => fireEvent.press(screen.getByText(switchLabel)));
+  expect(rootDirection()).toBe(direction === 'rtl' ? 'ltr' : 'rtl');
+  expect(screen.getByText(switchLabel === 'English' ? 'العربية' : 'English')).toBeTruthy();
+});

@@ -35,7 +35,7 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
   }, []);
   const locale = controller.locale;
   const strings = new AppStrings(locale);
-  const rtl = locale === 'ar';
+  const rtl = strings.isArabic;
   applyDirection(rtl);
 
   useEffect(() => {
