@@ -11,7 +11,8 @@ import { JsonReal, type JsonMap, type JsonValue } from '../core/json';
  * corpus (kept beside the repository, in shared/corpus).
  */
 
-const CORPUS = join(__dirname, '..', '..', '..', 'shared', 'corpus', 'naughty-strings', 'blns.json');
+// beside the repository, unless KOVRA_CORPUS_DIR says where (a checkout elsewhere)
+const CORPUS = join(process.env.KOVRA_CORPUS_DIR ?? join(__dirname, '..', '..', '..', 'shared', 'corpus'), 'naughty-strings', 'blns.json');
 
 /** The corpus's texts; the empty text is left to `text` itself. */
 export const naughtyStrings: readonly string[] = (JSON.parse(readFileSync(CORPUS, 'utf8')) as string[]).filter(
