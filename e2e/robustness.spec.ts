@@ -170,6 +170,19 @@ for (const stored of ['ar-SA', 'AR']) {
   });
 }
 
+test('an answer longer than 32 MB is an invalid answer, even when it is valid JSON', async ({ page }) => {
+  // Valid JSON whose message would show if the whole body were read.
+  const body = `{"ok":false,"message":"read to the end"${' '.repeat(33 * 1024 * 1024)}}`;
+  await page.route('**/api/mobile/auth/login', (route) => route.fulfill({ status: 200, contentType: 'application/json', body }));
+  await page.goto('/');
+  await page.getByTestId('login-store-code').fill(ACCOUNTS.owner.storeCode);
+  await page.getByTestId('login-email').fill(ACCOUNTS.owner.email);
+  await page.getByTestId('login-password').fill(ACCOUNTS.owner.password);
+  await page.getByTestId('login-submit').click();
+  await expect(page.getByText('استجابة غير صالحة من الخادم.')).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByText('read to the end')).toHaveCount(0);
+});
+
 test('a home-shell chunk that fails to download shows a retry, which recovers once the network is back', async ({ page }) => {
   let requests = 0;
   let mode: 'abort' | 'missing' | 'allow' = 'abort';
