@@ -17,6 +17,9 @@ export const launch = () => chromium.launch({ executablePath: chromiumPath(), ar
 
 /** A whole number from the environment, or the fallback. */
 export function envCount(name, fallback) {
+  // A Node script's own settings, read at run time (the rule is for app code, whose
+  // EXPO_PUBLIC_ names are inlined at build time).
+  // eslint-disable-next-line expo/no-dynamic-env-var
   const value = process.env[name];
   if (value === undefined || value === '') return fallback;
   const number = Number(value);
@@ -58,13 +61,20 @@ export const PAINT_PROBE = `(() => {
   addEventListener('click', (event) => probe.clicks.push(event.timeStamp), true);
 })();`;
 
-// Long tasks only, for measurements that must not add work of their own to each render.
-export const LONG_TASK_PROBE = `(() => {
-  const probe = { longTasks: [] };
+// For measurements that must not add work of their own to each render: long tasks, and
+// the page's time (the page clock's, where one is installed) of each order list request.
+export const POLL_PROBE = `(() => {
+  const probe = { longTasks: [], ordersAt: [] };
   window.__benchProbe = probe;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) probe.longTasks.push([e.startTime, e.startTime + e.duration]);
   }).observe({ type: 'longtask', buffered: true });
+  const original = window.fetch;
+  window.fetch = function (input, init) {
+    const url = new URL(typeof input === 'string' ? input : input.url, location.href);
+    if (url.pathname === '/api/mobile/orders') probe.ordersAt.push(Date.now());
+    return original.call(this, input, init);
+  };
 })();`;
 
 export async function throttle(context, page, rate = CPU_SLOWDOWN) {

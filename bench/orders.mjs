@@ -10,7 +10,7 @@
 //   orders tab to the paint of the first order card (Element Timing), on the first
 //   visit of the tab and on later ones, for 100, 1,000 and 5,000 orders in interleaved
 //   rounds.
-import { envCount, launch, list, LONG_TASK_PROBE, median, ms, ordersTab, overviewTab, PAINT_PROBE, PHONE, ratio, signIn, sleep, throttle } from './browser.mjs';
+import { envCount, launch, list, POLL_PROBE, median, ms, ordersTab, overviewTab, PAINT_PROBE, PHONE, ratio, signIn, sleep, throttle } from './browser.mjs';
 
 const POLLS = envCount('KOVRA_BENCH_POLLS', 20);
 const RELOADS = envCount('KOVRA_BENCH_RELOADS', 500);
@@ -56,19 +56,23 @@ function oneChanged(list) {
 const renders = (page) => page.evaluate(() => window.__kovraBench?.cardRenders ?? 0);
 const longTaskCount = (page) => page.evaluate(() => window.__benchProbe.longTasks.length);
 
-/** Counts the order list requests the page sends and their answers, from the browser's network events. */
+/**
+ * Counts the order list requests that have ended, from the browser's network events.
+ * A fetch whose body the page reads as a stream may be reported as cancelled once the
+ * last byte is read, so a failed load counts as ended too.
+ */
 async function watchOrders(cdp) {
   const ids = new Set();
-  const state = { sent: 0, answers: 0 };
+  const state = { ended: 0 };
   await cdp.send('Network.enable');
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.request.method !== 'GET' || new URL(event.request.url).pathname !== '/api/mobile/orders') return;
-    ids.add(event.requestId);
-    state.sent += 1;
+    if (event.request.method === 'GET' && new URL(event.request.url).pathname === '/api/mobile/orders') ids.add(event.requestId);
   });
-  cdp.on('Network.loadingFinished', (event) => {
-    if (ids.delete(event.requestId)) state.answers += 1;
-  });
+  const end = (event) => {
+    if (ids.delete(event.requestId)) state.ended += 1;
+  };
+  cdp.on('Network.loadingFinished', end);
+  cdp.on('Network.loadingFailed', end);
   return state;
 }
 
@@ -101,7 +105,7 @@ async function pollRuns(browser, url, server) {
   const context = await browser.newContext({ viewport: PHONE, locale: 'en' });
   try {
     const page = await context.newPage();
-    await page.addInitScript(LONG_TASK_PROBE);
+    await page.addInitScript(POLL_PROBE);
     await page.clock.install();
     await signIn(page, url);
     const cdp = await context.newCDPSession(page);
@@ -109,44 +113,48 @@ async function pollRuns(browser, url, server) {
     await cdp.send('Performance.enable');
     await ordersTab(page).click();
     await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 60_000 });
-    await waitUntil(() => watch.answers > 0, 'no orders answer');
+    await waitUntil(() => watch.ended > 0, 'no orders answer');
     if ((await renders(page)) === 0) throw new Error('no card render counter: the build was not made with EXPO_PUBLIC_KOVRA_BENCH=1');
 
     // From here on the page's time moves only when the clock is run, so that each poll
     // comes exactly when a step asks for it. The list mounts its cells in batches driven
-    // by timers: run the clock in small steps until a poll goes out (which also tells
-    // where the 15-second period stands, to within one step) and the cards are quiet.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
-    const sent = watch.sent;
-    for (let i = 0; watch.sent === sent; i++) {
+    // by timers: run the clock in small steps until the next poll goes out, which also
+    // gives the page time at which the 15-second period started.
+    const pageNow = () => page.evaluate(() => Date.now());
+    const requests = () => page.evaluate(() => window.__benchProbe.ordersAt);
+    await page.clock.pauseAt((await pageNow()) + 1000);
+    const before = (await requests()).length;
+    for (let i = 0; (await requests()).length === before; i++) {
       if (i > (2 * POLL_MS) / 250) throw new Error('orders: no poll in 30 s of page time');
       await page.clock.runFor(250);
       await sleep(50);
     }
-    // now 0 to 250 ms past a poll
-    await page.clock.runFor(POLL_MS - 750);
+    let due = (await requests()).at(-1) + POLL_MS;
+    await waitUntil(() => watch.ended >= before + 1, 'no answer to the poll');
     await sleep(SETTLE_MS);
     const mounted = await page.locator('[data-testid="order-card"]').count();
     await throttle(context, page);
 
-    // Each round starts 500 to 750 ms before a poll is due and ends as far before the next.
-    let answers;
-    const step = async (due) => {
-      const [cards, longTasks] = [await renders(page), await longTaskCount(page)];
-      answers = watch.answers;
+    // A round starts LEAD ms before the next poll is due: a step over that poll, a step
+    // without one, and the clock run on to LEAD ms before the poll after.
+    const LEAD = 500;
+    const step = async (withPoll) => {
+      const [cards, longTasks, ended] = [await renders(page), await longTaskCount(page), watch.ended];
       const start = await taskMs(cdp);
       await page.clock.runFor(STEP_MS);
-      if (due) await waitUntil(() => watch.answers > answers, 'no answer to the poll');
+      if (withPoll) await waitUntil(() => watch.ended > ended, 'no answer to the poll');
       await sleep(SETTLE_MS);
       const work = (await taskMs(cdp)) - start;
-      if (!due && watch.answers > answers) throw new Error('orders: a poll came outside its step');
+      if (!withPoll && watch.ended > ended) throw new Error('orders: a poll came outside its step');
       return { work, cards: (await renders(page)) - cards, longTasks: (await longTaskCount(page)) - longTasks };
     };
+    const runTo = async (time) => page.clock.runFor(time - (await pageNow()));
     const idle = [];
     const round = async () => {
+      await runTo(due - LEAD);
       const poll = await step(true);
       idle.push((await step(false)).work);
-      await page.clock.runFor(POLL_MS - 2 * STEP_MS);
+      due += POLL_MS;
       return poll;
     };
     const same = [];
@@ -168,9 +176,9 @@ async function pollRuns(browser, url, server) {
     };
     const heapStart = await heap();
     for (let i = 0; i < RELOADS; i++) {
-      answers = watch.answers;
+      const ended = watch.ended;
       await page.clock.runFor(POLL_MS);
-      await waitUntil(() => watch.answers > answers, 'no answer to the poll');
+      await waitUntil(() => watch.ended > ended, 'no answer to the poll');
       await sleep(50);
     }
     const heapEnd = await heap();
