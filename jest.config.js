@@ -12,9 +12,14 @@ module.exports = {
       testEnvironment: '<rootDir>/scripts/jestEnvironment.js',
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|lossless-json|@material/material-color-utilities)',
-      ],
+      // React Native, Expo and the libraries built on them ship untranspiled sources.
+      transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native/|expo|@expo/))'],
+      // The app's icon set stands in for the full one wherever Paper looks for it, as
+      // in the web build (metro.config.js), so that tests draw exactly the app's glyphs.
+      moduleNameMapper: {
+        '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+          '<rootDir>/src/ui/icons/MaterialCommunityIcons.tsx',
+      },
     },
     {
       displayName: 'server',

@@ -1,18 +1,21 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStrings } from './core/appStrings';
-import { HomeShell, preloadHomeShell } from './screens/HomeShellLoader';
-import { LoginScreen } from './screens/LoginScreen';
+import { applyDirection, directionOf } from './platform/direction';
+import { DirectionView } from './platform/DirectionView';
+import { ownDirection } from './platform/text';
+import { HomeShell, preloadHomeShell } from './screens/home/HomeShellLoader';
+import { LoginScreen } from './screens/login/LoginScreen';
 import type { AppController } from './state/appController';
+import { StringsProvider, useStrings } from './state/strings';
 import { useController } from './state/useController';
-import { applyDirection, webDir } from './theme/direction';
 import { KovraTheme, useKovraTheme } from './theme/kovraTheme';
-import { AppMessageHost, ownDirection } from './widgets/common';
+import { FilledButton } from './ui/buttons';
+import { Icon, type IconProps } from './ui/Icon';
+import { AppMessageHost } from './ui/messages';
 
 export const APP_ICON = require('../assets/icon.png');
 
@@ -34,13 +37,8 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
     callback?.();
   }, []);
   const locale = controller.locale;
-  const strings = new AppStrings(locale);
-  const rtl = locale === 'ar';
-  applyDirection(rtl);
-
-  useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = strings.appName;
-  }, [strings.appName]);
+  const direction = directionOf(locale);
+  applyDirection(direction === 'rtl');
 
   const theme = KovraTheme.light();
   // Booting and loading share the (stateless) boot screen; every other change of phase
@@ -52,16 +50,16 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
     // With known metrics the provider draws its content in the very first frame (without
     // them it waits for a measurement, and the web's first frame would be empty).
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
-        <StatusBar style="dark" />
-        <View
-          style={[styles.root, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.kovra.pageBackground }]}
-          {...webDir(rtl ? 'rtl' : 'ltr')}
-        >
-          <AppMessageHost>
-            <Root key={phaseKey} controller={controller} locale={locale} onBootShown={bootShown} />
-          </AppMessageHost>
-        </View>
+      <PaperProvider theme={theme} settings={{ icon: (props) => <Icon {...(props as IconProps)} /> }}>
+        <StringsProvider locale={locale}>
+          <WindowTitle />
+          <StatusBar style="dark" />
+          <DirectionView direction={direction} style={[styles.root, { backgroundColor: theme.kovra.pageBackground }]}>
+            <AppMessageHost>
+              <Root key={phaseKey} controller={controller} onBootShown={bootShown} />
+            </AppMessageHost>
+          </DirectionView>
+        </StringsProvider>
       </PaperProvider>
     </SafeAreaProvider>
   );
@@ -69,15 +67,16 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
 
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function Root({
-  controller,
-  locale,
-  onBootShown,
-}: {
-  controller: AppController;
-  locale: string;
-  onBootShown: () => void;
-}) {
+/** The window title (the browser tab's on the web): the app's name in the language. */
+function WindowTitle() {
+  const { appName } = useStrings();
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appName;
+  }, [appName]);
+  return null;
+}
+
+function Root({ controller, onBootShown }: { controller: AppController; onBootShown: () => void }) {
   switch (controller.phase) {
     case 'booting':
     case 'loading':
@@ -89,7 +88,7 @@ function Root({
     case 'ready':
       return <HomeShell controller={controller} />;
     case 'failed':
-      return <FailureScreen controller={controller} strings={new AppStrings(locale)} />;
+      return <FailureScreen controller={controller} />;
   }
 }
 
@@ -104,20 +103,19 @@ function BootScreen({ onShown }: { onShown: () => void }) {
   );
 }
 
-function FailureScreen({ controller, strings }: { controller: AppController; strings: AppStrings }) {
+function FailureScreen({ controller }: { controller: AppController }) {
   const theme = useKovraTheme();
+  const strings = useStrings();
   return (
     <View style={[styles.center, { margin: 24 }]}>
       <View style={styles.column}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.colors.primary} />
+        <Icon name="cloud-off-outline" size={56} color={theme.colors.primary} />
         <View style={{ height: 16 }} />
         <Text variant="bodyLarge" style={[styles.centerText, ownDirection]}>
           {controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
         </Text>
         <View style={{ height: 16 }} />
-        <Button mode="contained" onPress={() => void controller.bootstrap()} style={theme.kovra.filledButton}>
-          {strings.retry}
-        </Button>
+        <FilledButton onPress={() => void controller.bootstrap()}>{strings.retry}</FilledButton>
       </View>
     </View>
   );
