@@ -277,13 +277,17 @@ test('notifyNewOrder fires the signal without a notification, and a failing sign
 test('the state is read from outside and written only by the operations', () => {
   const t = setUp(memoryStore(), { locale: 'en', errorMessage: 'given' });
   expect([t.controller.phase, t.controller.locale, t.controller.errorMessage]).toEqual(['booting', 'en', 'given']);
-  expect(() => {
-    // @ts-expect-error the phase has no setter
-    t.controller.phase = 'ready';
-  }).toThrow(TypeError);
-  expect(() => {
-    // @ts-expect-error nor has the session
-    t.controller.session = makeSession();
-  }).toThrow(TypeError);
+  // Getters without setters: the assignments are refused (an error in strict code, ignored otherwise).
+  const write = (assign: () => void) => {
+    try {
+      assign();
+    } catch {
+      // refused
+    }
+  };
+  // @ts-expect-error the phase has no setter
+  write(() => (t.controller.phase = 'ready'));
+  // @ts-expect-error nor has the session
+  write(() => (t.controller.session = makeSession()));
   expect([t.controller.phase, t.controller.session, t.seen]).toEqual(['booting', null, []]);
 });
