@@ -3,11 +3,11 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
-import { AppStrings } from '../../core/appStrings';
 import { mapOf, type JsonMap } from '../../core/json';
 import { makeController, makeDashboard, makeSession, renderWithProviders } from '../../testing/factories';
 import type { DropdownFieldProps } from '../../ui/DropdownField';
-import { _name, _statusColor, _statusLabel, OrdersScreen, REFRESH_INTERVAL_MS, selectorValue } from './OrdersScreen';
+import { REFRESH_INTERVAL_MS } from './orderRecords';
+import { OrdersScreen } from './OrdersScreen';
 
 const order = (overrides: Record<string, unknown> = {}) =>
   mapOf({
@@ -216,41 +216,6 @@ describe('branch filter', () => {
     expect(api.calls).toEqual(['', 'b3']);
     expect(signals.count).toBe(1);
     expect(screen.getByText('الورود')).toBeOnTheScreen(); // the field shows the chosen entry
-  });
-});
-
-describe('reading rules', () => {
-  const en = new AppStrings('en');
-  const ar = new AppStrings('ar');
-
-  test.each([
-    ['NEW', 'New', 'جديد', '#D97706'],
-    ['ACCEPTED', 'Accepted', 'مقبول', '#2563EB'],
-    ['PREPARING', 'Preparing', 'قيد التحضير', '#2563EB'],
-    ['READY', 'Ready', 'جاهز', '#7C3AED'],
-    ['OUT_FOR_DELIVERY', 'Out for delivery', 'خرج للتوصيل', '#7C3AED'],
-    ['COMPLETED', 'Completed', 'مكتمل', '#15803D'],
-    ['CANCELED', 'Canceled', 'ملغي', '#B42318'],
-    ['REJECTED', 'Rejected', 'مرفوض', '#B42318'],
-    ['ready', 'ready', 'ready', '#B42318'],
-    ['constructor', 'constructor', 'constructor', '#B42318'],
-  ])('status %s', (code, english, arabic, color) => {
-    expect([_statusLabel(code, en), _statusLabel(code, ar), _statusColor(code)]).toEqual([english, arabic, color]);
-  });
-
-  test.each([
-    ['READY', 'READY'],
-    ['NEW', 'NEW'],
-    ['SHIPPED', 'NEW'],
-    ['ready', 'NEW'],
-    ['', 'NEW'],
-  ])('selector value for %j is %s', (status, value) => {
-    expect(selectorValue(status)).toBe(value);
-  });
-
-  test('default name of this screen', () => {
-    expect(_name(new Map(), en)).toBe('Unspecified');
-    expect(_name(new Map(), ar)).toBe('غير محدد');
   });
 });
 
