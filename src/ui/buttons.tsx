@@ -1,4 +1,5 @@
 import type { ComponentProps, ComponentType } from 'react';
+import { StyleSheet } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
 import { useKovraTheme } from '../theme/kovraTheme';
@@ -31,3 +32,9 @@ export function TextButton(props: ButtonProps) {
 export const IconAction = IconButton as unknown as ComponentType<
   Omit<ComponentProps<typeof IconButton>, 'icon'> & { icon: IconName }
 >;
+
+/** The content and label styles of a page's main actions: 48 high, a label of 16 in bold. */
+export const largeButton = StyleSheet.create({
+  content: { minHeight: 48 },
+  label: { fontSize: 16, fontWeight: '700' },
+});

@@ -5,7 +5,8 @@ import type { AddressInfo } from 'node:net';
 import { ApiException, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
 import { makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
-import { cardFigures, LoyaltyScreen } from './LoyaltyScreen';
+import { cardFigures } from './loyaltyRecords';
+import { LoyaltyScreen } from './LoyaltyScreen';
 
 // The camera is a native view; the scanner page is driven through the props it hands to it.
 const mockCamera: { props: null | { onBarcodeScanned(result: { data: string }): void } } = { props: null };

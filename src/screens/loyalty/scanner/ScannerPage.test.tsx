@@ -1,7 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AppStrings } from '../../../core/appStrings';
 import { renderWithProviders } from '../../../testing/factories';
 import { ALL_BARCODE_TYPES, ScannerPage } from './ScannerPage';
 import { scannedText } from './scannerShared';
@@ -52,7 +51,7 @@ describe('scannedText', () => {
 
 function showPage(locale = 'en') {
   const onClose = jest.fn();
-  renderWithProviders(<ScannerPage strings={new AppStrings(locale)} onClose={onClose} />);
+  renderWithProviders(<ScannerPage onClose={onClose} />, { locale });
   return onClose;
 }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { useStrings } from '../../../state/strings';
 import { AimingFrame, ScannerFrame, ScannerNotice, type ScannerPageProps, useDetectionHandler } from './scannerShared';
 
 /** Every symbology the camera can read: a card's code may be printed in any of them. */
@@ -27,7 +28,8 @@ export const ALL_BARCODE_TYPES: BarcodeType[] = [
  * filling the page under the aiming square. The camera runs only while the app
  * is in the foreground and is released when the page unmounts (the page closes).
  */
-export function ScannerPage({ strings, onClose }: ScannerPageProps) {
+export function ScannerPage({ onClose }: ScannerPageProps) {
+  const strings = useStrings();
   const [permission, requestPermission, getPermission] = useCameraPermissions();
   const appActive = useAppActive();
   const [cameraFailed, setCameraFailed] = useState(false);
@@ -53,7 +55,6 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
   } else if (!permission.granted && permission.canAskAgain) {
     body = (
       <ScannerNotice
-        strings={strings}
         icon="camera-outline"
         title={strings.t('نحتاج إلى الكاميرا', 'Camera access needed')}
         body={strings.t(
@@ -67,7 +68,6 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
   } else if (!permission.granted) {
     body = (
       <ScannerNotice
-        strings={strings}
         icon="camera-off"
         title={strings.t('لا يوجد إذن باستخدام الكاميرا', 'Camera access is off')}
         body={strings.t(
@@ -81,7 +81,6 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
   } else if (cameraFailed) {
     body = (
       <ScannerNotice
-        strings={strings}
         icon="camera-off"
         title={strings.t('الكاميرا غير متاحة', 'No camera available')}
         body={strings.t(
@@ -104,13 +103,13 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
           accessibilityLabel={strings.t('معاينة الكاميرا', 'Camera preview')}
           testID="scanner-camera"
         />
-        <AimingFrame strings={strings} />
+        <AimingFrame />
       </>
     );
   }
 
   return (
-    <ScannerFrame strings={strings} onBack={back}>
+    <ScannerFrame onBack={back}>
       {body}
     </ScannerFrame>
   );

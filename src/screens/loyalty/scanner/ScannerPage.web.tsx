@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { AppStrings } from '../../../core/appStrings';
+import { useStrings } from '../../../state/strings';
 import type { IconName } from '../../../ui/Icon';
 import { AimingFrame, ScannerFrame, ScannerNotice, type ScannerPageProps, useDetectionHandler } from './scannerShared';
 
@@ -31,7 +32,8 @@ const DETECT_EVERY_MS = 200;
  * for good when the page closes. Where the browser has no camera, no permission
  * or no barcode detection, the page says so and offers the way back.
  */
-export function ScannerPage({ strings, onClose }: ScannerPageProps) {
+export function ScannerPage({ onClose }: ScannerPageProps) {
+  const strings = useStrings();
   const detect = useDetectionHandler(onClose);
   const back = useCallback(() => onClose(null), [onClose]);
   const visible = usePageVisible();
@@ -102,7 +104,7 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
 
   const notice = noticeOf(state, strings);
   return (
-    <ScannerFrame strings={strings} onBack={back}>
+    <ScannerFrame onBack={back}>
       <View style={StyleSheet.absoluteFill}>
         <video
           ref={video}
@@ -113,14 +115,14 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
           style={{ width: '100%', height: '100%', objectFit: 'cover', display: state === 'live' ? 'block' : 'none' }}
         />
       </View>
-      {state === 'live' && <AimingFrame strings={strings} />}
+      {state === 'live' && <AimingFrame />}
       {state === 'starting' && (
         <View style={styles.center}>
           <ActivityIndicator color="#FFFFFF" accessibilityLabel={strings.t('جارٍ تجهيز الكاميرا', 'Preparing the camera')} />
         </View>
       )}
       {notice !== null && (
-        <ScannerNotice strings={strings} icon={notice.icon} title={notice.title} body={notice.body} onBack={back} />
+        <ScannerNotice icon={notice.icon} title={notice.title} body={notice.body} onBack={back} />
       )}
     </ScannerFrame>
   );

@@ -1,10 +1,12 @@
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { AppStrings } from '../../../core/appStrings';
+import { useDirection } from '../../../platform/useDirection';
+import { useStrings } from '../../../state/strings';
 import { useKovraTheme } from '../../../theme/kovraTheme';
+import { FilledButton, IconAction, largeButton, OutlinedButton } from '../../../ui/buttons';
 import { Icon, type IconName } from '../../../ui/Icon';
 
 /**
@@ -15,7 +17,6 @@ import { Icon, type IconName } from '../../../ui/Icon';
  */
 
 export interface ScannerPageProps {
-  strings: AppStrings;
   /** Called once: with the scanned text, or with null when the manager goes back. */
   onClose(text: string | null): void;
 }
@@ -57,15 +58,17 @@ export function useDetectionHandler(onClose: (text: string) => void): (codes: re
 }
 
 /** The full-screen page: title bar with the back control, the camera area below. */
-export function ScannerFrame({ strings, onBack, children }: { strings: AppStrings; onBack(): void; children: ReactNode }) {
+export function ScannerFrame({ onBack, children }: { onBack(): void; children: ReactNode }) {
   const theme = useKovraTheme();
+  const strings = useStrings();
+  const { direction, back } = useDirection();
   const bar = theme.kovra.appBar;
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.page, { direction: strings.isArabic ? 'rtl' : 'ltr' }]} testID="scanner-page">
+    <View style={[styles.page, { direction }]} testID="scanner-page">
       <View style={[styles.bar, { backgroundColor: bar.backgroundColor, paddingTop: insets.top + 4 }]}>
-        <IconButton
-          icon={strings.isArabic ? 'arrow-right' : 'arrow-left'}
+        <IconAction
+          icon={back}
           iconColor={bar.foreground}
           onPress={onBack}
           accessibilityLabel={strings.t('رجوع', 'Back')}
@@ -84,7 +87,8 @@ export function ScannerFrame({ strings, onBack, children }: { strings: AppString
 }
 
 /** The fixed guide square at the centre of the live view; codes are read anywhere in the view. */
-export function AimingFrame({ strings }: { strings: AppStrings }) {
+export function AimingFrame() {
+  const strings = useStrings();
   return (
     <View style={styles.frameLayer} pointerEvents="none">
       <View style={styles.frame} testID="scanner-aiming-frame" />
@@ -100,14 +104,12 @@ export function AimingFrame({ strings }: { strings: AppStrings }) {
 
 /** What the page says instead of the live view: why the camera is not available and what can be done. */
 export function ScannerNotice({
-  strings,
   icon,
   title,
   body,
   action,
   onBack,
 }: {
-  strings: AppStrings;
   icon: IconName;
   title: string;
   body: string;
@@ -115,6 +117,7 @@ export function ScannerNotice({
   onBack(): void;
 }) {
   const theme = useKovraTheme();
+  const strings = useStrings();
   return (
     <View style={styles.notice} testID="scanner-notice" accessibilityLiveRegion="polite">
       <Icon name={icon} size={56} color={theme.colors.secondary} />
@@ -125,31 +128,29 @@ export function ScannerNotice({
         {body}
       </Text>
       {action !== undefined && (
-        <Button
-          mode="contained"
+        <FilledButton
           onPress={action.onPress}
           buttonColor={theme.colors.secondary}
           textColor={theme.colors.onSecondary}
-          style={[styles.noticeButton, { borderRadius: theme.kovra.filledButton.borderRadius }]}
-          contentStyle={styles.buttonContent}
-          labelStyle={styles.buttonLabel}
+          style={styles.noticeButton}
+          contentStyle={largeButton.content}
+          labelStyle={largeButton.label}
           accessibilityLabel={action.label}
         >
           {action.label}
-        </Button>
+        </FilledButton>
       )}
-      <Button
-        mode="outlined"
+      <OutlinedButton
         onPress={onBack}
         textColor="#FFFFFF"
-        style={[styles.noticeButton, styles.noticeBack, { borderRadius: theme.kovra.filledButton.borderRadius }]}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
+        style={[styles.noticeButton, styles.noticeBack]}
+        contentStyle={largeButton.content}
+        labelStyle={largeButton.label}
         accessibilityLabel={strings.t('العودة إلى البحث', 'Back to card search')}
         testID="scanner-notice-back"
       >
         {strings.t('العودة إلى البحث', 'Back to card search')}
-      </Button>
+      </OutlinedButton>
     </View>
   );
 }
@@ -186,6 +187,4 @@ const styles = StyleSheet.create({
   noticeBody: { color: '#E7ECEA', textAlign: 'center', maxWidth: 420, lineHeight: 24 },
   noticeButton: { width: '100%', maxWidth: 360, marginTop: 4 },
   noticeBack: { borderColor: 'rgba(255, 255, 255, 0.6)' },
-  buttonContent: { minHeight: 48 },
-  buttonLabel: { fontSize: 16, fontWeight: '700' },
 });
