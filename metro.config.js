@@ -20,7 +20,7 @@ const FULL_ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// The QR scanner's ZXing reader (src/screens/zxingReader.ts) imports its WebAssembly
+// The QR scanner's ZXing reader (src/screens/loyalty/scanner/zxingReader.ts) imports its WebAssembly
 // file as an asset, so that the web build carries it and the app serves it itself.
 config.resolver.assetExts.push('wasm');
 
