@@ -6,7 +6,8 @@ import { mapOf } from '../../core/json';
 import { useController } from '../../state/useController';
 import { makeController, makeDashboard, makeSession, memoryStore, renderWithProviders } from '../../testing/factories';
 import type { AppController } from '../../state/appController';
-import { isOfferedTool, MoreScreen, toolTitle } from './MoreScreen';
+import { isOfferedTool, toolTitle } from './moreRecords';
+import { MoreScreen } from './MoreScreen';
 
 type Plain = Record<string, unknown>;
 
