@@ -1,4 +1,4 @@
-import { type ReactNode, type RefObject } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
@@ -25,7 +25,7 @@ export function LoginField({
   onChangeText: (text: string) => void;
   error: string | null;
   testID: string;
-  inputRef?: RefObject<NativeTextInput | null>;
+  inputRef?: Ref<NativeTextInput>;
   inputProps: Omit<TextInputProps, 'selectionColor' | 'cursorColor'>;
   inputStyle?: object;
   trailing?: ReactNode;

@@ -1,11 +1,9 @@
-import { useRef } from 'react';
 import {
   Image,
   KeyboardAvoidingView,
   Platform,
   ScrollView,
   StyleSheet,
-  type TextInput as NativeTextInput,
   type TextInputProps,
   View,
 } from 'react-native';
@@ -39,8 +37,6 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   const { direction } = useDirection();
   const form = useLoginForm(controller);
   const { codeStep, values } = form;
-  const emailRef = useRef<NativeTextInput>(null);
-  const passwordRef = useRef<NativeTextInput>(null);
 
   const _toggleLanguage = () => void controller.setLocale(controller.locale === 'ar' ? 'en' : 'ar');
   // The messages follow the current language.
@@ -52,7 +48,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
       label: strings.storeCode,
       icon: 'storefront-outline',
       testID: 'login-store-code',
-      inputProps: { keyboardType: 'number-pad', ...moveOn(emailRef) },
+      inputProps: { keyboardType: 'number-pad', ...MOVE_ON, onSubmitEditing: () => form._focus('email') },
     },
     {
       field: 'email',
@@ -65,7 +61,8 @@ export function LoginScreen({ controller }: { controller: AppController }) {
         autoCapitalize: 'none',
         autoComplete: 'email',
         textContentType: 'username',
-        ...moveOn(passwordRef),
+        ...MOVE_ON,
+        onSubmitEditing: () => form._focus('password'),
       },
     },
     {
@@ -84,7 +81,6 @@ export function LoginScreen({ controller }: { controller: AppController }) {
       },
     },
   ];
-  const refs: Partial<Record<Field, typeof emailRef>> = { email: emailRef, password: passwordRef };
   // Paper's own adornment element, so that the field recognises and places it
   const passwordEye = (
     <FieldIcon
@@ -147,7 +143,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                   onChangeText={form._set(field)}
                   error={errorOf(field)}
                   testID={testID}
-                  inputRef={refs[field]}
+                  inputRef={form._inputRef(field)}
                   inputProps={inputProps}
                   trailing={field === 'password' ? passwordEye : undefined}
                 />
@@ -190,10 +186,8 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   );
 }
 
-/** The return key of a credential field moves on to the next field. */
-function moveOn(next: { current: NativeTextInput | null }): TextInputProps {
-  return { returnKeyType: 'next', submitBehavior: 'submit', blurOnSubmit: false, onSubmitEditing: () => next.current?.focus() };
-}
+/** The return key of a credential field moves on to the next field (its submit handler focuses it). */
+const MOVE_ON: TextInputProps = { returnKeyType: 'next', submitBehavior: 'submit', blurOnSubmit: false };
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },

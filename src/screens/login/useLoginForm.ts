@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import type { TextInput } from 'react-native';
 
 import type { AppController } from '../../state/appController';
 import { CODE_FIELDS, CREDENTIAL_FIELDS, type Field, failingFields } from './loginRules';
@@ -13,6 +14,10 @@ export interface LoginForm {
   _set(field: Field): (text: string) => void;
   _togglePassword(): void;
   _submit(): void;
+  /** The ref callback of a field's input, so that `_focus` can reach it. */
+  _inputRef(field: Field): (input: TextInput | null) => void;
+  /** Moves the focus to a field (the return key of the one before it). */
+  _focus(field: Field): void;
 }
 
 /**
@@ -25,6 +30,16 @@ export function useLoginForm(controller: AppController): LoginForm {
   const [failed, setFailed] = useState<ReadonlySet<Field>>(new Set());
   const [passwordHidden, setPasswordHidden] = useState(true);
   const codeStep = controller.challengeId != null;
+  const inputs = useRef(new Map<Field, TextInput>());
+
+  const _inputRef = useCallback(
+    (field: Field) => (input: TextInput | null) => {
+      if (input === null) inputs.current.delete(field);
+      else inputs.current.set(field, input);
+    },
+    [],
+  );
+  const _focus = useCallback((field: Field) => inputs.current.get(field)?.focus(), []);
 
   const _set = (field: Field) => (text: string) => setValues((now) => ({ ...now, [field]: text }));
 
@@ -37,5 +52,15 @@ export function useLoginForm(controller: AppController): LoginForm {
     else void controller.login(values.storeCode, values.email, values.password);
   };
 
-  return { values, failed, passwordHidden, codeStep, _set, _togglePassword: () => setPasswordHidden((hidden) => !hidden), _submit };
+  return {
+    values,
+    failed,
+    passwordHidden,
+    codeStep,
+    _set,
+    _togglePassword: () => setPasswordHidden((hidden) => !hidden),
+    _submit,
+    _inputRef,
+    _focus,
+  };
 }
