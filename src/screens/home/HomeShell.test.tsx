@@ -5,7 +5,8 @@ import { StyleSheet, Text } from 'react-native';
 import { ApiException } from '../../core/apiClient';
 import type { Dashboard } from '../../core/models';
 import { makeController, makeDashboard, renderWithProviders } from '../../testing/factories';
-import { HomeShell, type ManagerTab, offeredTabs } from './HomeShell';
+import { HomeShell } from './HomeShell';
+import { type ManagerTab, offeredTabs } from './tabs';
 
 // The tab screens are stood in for by probes that count how often each one is
 // created and discarded; the shell's own behaviour is what is under test here.

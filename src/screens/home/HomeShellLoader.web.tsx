@@ -1,8 +1,7 @@
 import { lazy, Suspense, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { AppController } from '../../state/appController';
+import { StateView } from '../../ui/StateView';
 
 type ShellModule = typeof import('./HomeShell');
 
@@ -52,13 +51,5 @@ export function HomeShell({ controller }: { controller: AppController }) {
 }
 
 function ShellLoading() {
-  return (
-    <View style={styles.center} testID="home-shell-loading">
-      <ActivityIndicator size="large" />
-    </View>
-  );
+  return <StateView state="loading" testID="home-shell-loading" />;
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});
