@@ -25,8 +25,6 @@ module.exports = {
       displayName: 'server',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
-      // @fastify/static requires content-disposition, which ships as ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
     },
   ],
 };
