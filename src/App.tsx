@@ -5,7 +5,7 @@ import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyDirection, directionOf } from './platform/direction';
-import { DirectionView } from './platform/DirectionView';
+import { DirectionView, NativeDirectionFrame } from './platform/DirectionView';
 import { ownDirection } from './platform/text';
 import { HomeShell, preloadHomeShell } from './screens/home/HomeShellLoader';
 import { LoginScreen } from './screens/login/LoginScreen';
@@ -47,21 +47,23 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
   const phaseKey = booting ? 'boot' : `${controller.phase}-${controller.phaseChanges}`;
 
   return (
-    // With known metrics the provider draws its content in the very first frame (without
-    // them it waits for a measurement, and the web's first frame would be empty).
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme} settings={{ icon: (props) => <Icon {...(props as IconProps)} /> }}>
-        <StringsProvider locale={locale}>
-          <WindowTitle />
-          <StatusBar style="dark" />
-          <DirectionView direction={direction} style={[styles.root, { backgroundColor: theme.kovra.pageBackground }]}>
-            <AppMessageHost>
-              <Root key={phaseKey} controller={controller} onBootShown={bootShown} />
-            </AppMessageHost>
-          </DirectionView>
-        </StringsProvider>
-      </PaperProvider>
-    </SafeAreaProvider>
+    <NativeDirectionFrame direction={direction}>
+      {/* With known metrics the provider draws its content in the very first frame (without
+          them it waits for a measurement, and the web's first frame would be empty). */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+        <PaperProvider theme={theme} settings={{ icon: (props) => <Icon {...(props as IconProps)} /> }}>
+          <StringsProvider locale={locale}>
+            <WindowTitle />
+            <StatusBar style="dark" />
+            <DirectionView direction={direction} style={[styles.root, { backgroundColor: theme.kovra.pageBackground }]}>
+              <AppMessageHost>
+                <Root key={phaseKey} controller={controller} onBootShown={bootShown} />
+              </AppMessageHost>
+            </DirectionView>
+          </StringsProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </NativeDirectionFrame>
   );
 }
 

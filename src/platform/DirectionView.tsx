@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { type StyleProp, View, type ViewStyle } from 'react-native';
+import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type Direction, webDir } from './direction';
 
@@ -27,3 +27,22 @@ export function DirectionView({
     </View>
   );
 }
+
+/**
+ * The frame around the whole app on a phone: one view with the language's direction.
+ *
+ * Covers: on a phone the window itself is laid out right to left whatever the
+ * language (see plugins/withLayoutDirection.js), and react-native-paper 5.15 draws its
+ * menus and tooltips in its portal host, beside the app's root view rather than inside
+ * it; one view around everything gives all of it the language's direction. The web
+ * resolves the direction per `dir` and keeps its own arrangement, tuned to that, so
+ * there the frame adds nothing.
+ */
+export function NativeDirectionFrame({ direction, children }: { direction: Direction; children: ReactNode }) {
+  if (Platform.OS === 'web') return <>{children}</>;
+  return <View style={[styles.frame, { direction }]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+});
