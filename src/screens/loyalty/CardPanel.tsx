@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 import { textOf, type JsonMap } from '../../core/json';
 import { useStrings } from '../../state/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
-import { FilledButton, largeButton, OutlinedButton } from '../../ui/buttons';
+import { FilledButton, OutlinedButton } from '../../ui/buttons';
 import { DropdownField } from '../../ui/DropdownField';
 import { _trackName, cardFigures, trackIdOf } from './loyaltyRecords';
 import { StampCounter } from './StampCounter';
@@ -90,9 +90,7 @@ export function CardPanel({
             disabled={busy}
             onPress={() => onAction('stamp', chosenTrackId)}
             style={styles.action}
-            contentStyle={largeButton.content}
-            labelStyle={largeButton.label}
-            accessibilityLabel={strings.addStamp}
+            large
             testID="loyalty-add-stamp"
           >
             {strings.addStamp}
@@ -102,9 +100,7 @@ export function CardPanel({
             disabled={busy || figures.rewards < 1}
             onPress={() => onAction('redeem', chosenTrackId)}
             style={styles.action}
-            contentStyle={largeButton.content}
-            labelStyle={largeButton.label}
-            accessibilityLabel={strings.redeem}
+            large
             testID="loyalty-redeem"
           >
             {strings.redeem}

@@ -5,7 +5,7 @@ import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
-import { FilledButton, largeButton } from '../../ui/buttons';
+import { FilledButton } from '../../ui/buttons';
 import { PageBody } from '../../ui/PageBody';
 import { SectionTitle } from '../../ui/SectionTitle';
 import { FieldIcon, TextField } from '../../ui/TextField';
@@ -60,9 +60,7 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
             disabled={busy}
             onPress={() => void loyalty._lookup()}
             style={styles.search}
-            contentStyle={largeButton.content}
-            labelStyle={largeButton.label}
-            accessibilityLabel={strings.search}
+            large
             testID="loyalty-search"
           >
             {strings.search}

@@ -45,8 +45,6 @@ export function MoreScreen({ controller }: { controller: AppController }) {
           onPress={_switchLanguage}
           contentStyle={styles.target}
           labelStyle={styles.bold}
-          // the visible name of the other language, in its own language
-          accessibilityLabel={strings.language}
           testID="language-switch"
         >
           {strings.language}

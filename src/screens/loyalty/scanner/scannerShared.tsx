@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useDirection } from '../../../platform/useDirection';
 import { useStrings } from '../../../state/strings';
 import { useKovraTheme } from '../../../theme/kovraTheme';
-import { FilledButton, IconAction, largeButton, OutlinedButton } from '../../../ui/buttons';
+import { FilledButton, IconAction, OutlinedButton } from '../../../ui/buttons';
 import { Icon, type IconName } from '../../../ui/Icon';
 
 /**
@@ -133,9 +133,7 @@ export function ScannerNotice({
           buttonColor={theme.colors.secondary}
           textColor={theme.colors.onSecondary}
           style={styles.noticeButton}
-          contentStyle={largeButton.content}
-          labelStyle={largeButton.label}
-          accessibilityLabel={action.label}
+          large
         >
           {action.label}
         </FilledButton>
@@ -144,9 +142,7 @@ export function ScannerNotice({
         onPress={onBack}
         textColor="#FFFFFF"
         style={[styles.noticeButton, styles.noticeBack]}
-        contentStyle={largeButton.content}
-        labelStyle={largeButton.label}
-        accessibilityLabel={strings.t('العودة إلى البحث', 'Back to card search')}
+        large
         testID="scanner-notice-back"
       >
         {strings.t('العودة إلى البحث', 'Back to card search')}
