@@ -9,7 +9,7 @@ import { Icon } from './Icon';
 import { MetricCard } from './MetricCard';
 import { PageBody } from './PageBody';
 import { ProductImage } from './ProductImage';
-import { type AppMessages, showAppMessage, useAppMessages } from './messages';
+import { type AppMessages, type Message, type MessageAction, type MessageQueue, messageQueue, showAppMessage, useAppMessages } from './messages';
 
 const theme = KovraTheme.light();
 
@@ -190,5 +190,25 @@ describe('PageBody', () => {
       </PageBody>,
     );
     expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+  });
+});
+
+describe('the message queue', () => {
+  const message = (id: number): Message => ({ id, text: `m${id}`, error: false });
+  const state = (shown: number | null, visible: boolean, waiting: number[] = []): MessageQueue => ({
+    shown: shown === null ? null : message(shown),
+    visible,
+    waiting: waiting.map(message),
+  });
+
+  test.each<[string, MessageQueue, MessageAction, MessageQueue]>([
+    ['show replaces the shown one and keeps the waiting ones', state(1, true, [2]), { type: 'show', message: message(3) }, state(3, true, [2])],
+    ['queue with nothing on show shows at once', state(1, false), { type: 'queue', message: message(2) }, state(2, true)],
+    ['queue behind a shown one waits', state(1, true), { type: 'queue', message: message(2) }, state(1, true, [2])],
+    ['the end of the shown one brings the next', state(1, true, [2, 3]), { type: 'dismissed', id: 1 }, state(2, true, [3])],
+    ['the end of the last one hides the bar and keeps its text while it fades', state(1, true), { type: 'dismissed', id: 1 }, state(1, false)],
+    ['a late end of a replaced message changes nothing', state(2, true, [3]), { type: 'dismissed', id: 1 }, state(2, true, [3])],
+  ])('%s', (_, before, action, after) => {
+    expect(messageQueue(before, action)).toEqual(after);
   });
 });
