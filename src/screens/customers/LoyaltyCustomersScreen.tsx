@@ -40,7 +40,7 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
     testID: `customer-sort-${button.value}`,
   }));
 
-  const body = () => {
+  const _body = () => {
     if (customers.loading) return <StateView state="loading" testID="customers-loading" />;
     if (customers.error !== null) return <StateView state="error" message={customers.error} onRetry={customers._reload} />;
     // no page at all is a load that failed in an unforeseen way: offer another try
@@ -102,7 +102,7 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
         </View>
         <SegmentedButtons value={customers.sort} onValueChange={customers._changeSort} style={styles.sort} buttons={sortButtons} />
       </View>
-      <View style={styles.body}>{body()}</View>
+      <View style={styles.body}>{_body()}</View>
       {customers.shown !== null && (
         <CustomerHistorySheet
           key={customers.shown.opened}

@@ -40,7 +40,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     [updatingOrderId, _updateStatus],
   );
 
-  const body = () => {
+  const _body = () => {
     if (feed.loading) return <StateView state="loading" testID="orders-loading" />;
     if (feed.error !== null) {
       return <StateView state="error" icon message={feed.error} onRetry={() => void feed._load({ first: true })} testID="orders-error" />;
@@ -74,7 +74,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
           testID="branch-filter"
         />
       </View>
-      {body()}
+      {_body()}
     </View>
   );
 }
