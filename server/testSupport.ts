@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { serverUrl, startServer, type ServerOptions } from './app';
+import { TEST_HOOKS_HEADER, TEST_PREFIX } from './testHooks';
 
 export interface Answer {
   status: number;
@@ -35,7 +36,9 @@ export async function startTestServer(options: ServerOptions = {}): Promise<Test
   const base = serverUrl(app);
 
   const call: TestServer['call'] = async (path, init = {}) => {
-    const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json', ...init.headers };
+    // Requests to the test hooks carry the header they require (tests of that rule use fetch).
+    const hookHeader: Record<string, string> = path.startsWith(TEST_PREFIX) ? { [TEST_HOOKS_HEADER]: '1' } : {};
+    const headers: Record<string, string> = { accept: 'application/json', 'content-type': 'application/json', ...hookHeader, ...init.headers };
     if (init.token) headers.authorization = `Bearer ${init.token}`;
     const body = init.raw ?? (init.body === undefined ? undefined : JSON.stringify(init.body));
     const response = await fetch(base + path, { method: init.method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
