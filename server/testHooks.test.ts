@@ -150,7 +150,7 @@ describe('server options', () => {
     const plain = await startTestServer({ testHooks: false });
     try {
       for (const [path, method] of [['/api/test/reset', 'POST'], ['/api/test/otp?email=otp@waha.demo', 'GET'], ['/api/test/faults', 'POST']]) {
-        for (const headers of [{}, { 'x-kovra-test-hooks': '' }]) {
+        for (const headers of [{}, { 'x-kovra-test-hooks': '' }] as Record<string, string>[]) {
           const answer = await plain.call(path, { method, headers, body: method === 'POST' ? { kind: 'html500' } : undefined });
           expect(answer.status).toBe(404);
           expect(answer.body.ok).toBe(false);

@@ -75,7 +75,7 @@ describe('CORS for the Expo development server', () => {
 });
 
 describe('demo pages behind the store addresses', () => {
-  test('the web dashboard, the public website and the tools open, at the server's own address', async () => {
+  test('the web dashboard, the public website and the tools open, at the address the server listens on', async () => {
     const token = await server.login('owner@waha.demo');
     const session = (await server.call('/api/mobile/auth/me', { token })).body.session;
     const dashboard = await fetch(session.tenant.dashboardUrl);
