@@ -116,9 +116,14 @@ describe('password hashing under a flood of sign-ins', () => {
     const quiet = await staticMedianMs(server.base, build.script, 30);
 
     const flood = startFlood(server.base, 64, 400);
-    await flood.started;
-    const loaded = await staticMedianMs(server.base, build.script, 30);
-    const counts = await flood.stop();
+    let loaded = Infinity;
+    let counts: Record<string, number> = {};
+    try {
+      await flood.started;
+      loaded = await staticMedianMs(server.base, build.script, 30);
+    } finally {
+      counts = await flood.stop();
+    }
 
     // Every flood request got an answer: a 401 after hashing or a 429 with Retry-After.
     expect(Object.keys(counts).sort()).toEqual(expect.arrayContaining(['401', '429 retry-after']));
