@@ -1,5 +1,28 @@
-/** Two projects: components and the app core run under the React Native preset;
- *  the demo server's tests run in plain Node. */
+/** Three projects: components and the app core run under the React Native preset for
+ *  iOS; the parts that differ by platform run under Android's as well; the demo
+ *  server's tests and the build checks run in plain Node. */
+const app = {
+  testEnvironment: '<rootDir>/scripts/jestEnvironment.js',
+  setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // The app's own icon set in place of the full one, as Metro bundles it (metro.config.js).
+  moduleNameMapper: {
+    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/icons/MaterialCommunityIcons.tsx',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|lossless-json|@material/material-color-utilities)',
+  ],
+};
+
+/** What differs between the phones: camera, secure store, sound and haptics, the back
+ *  button of the sheet and the scanner, and the layout direction. */
+const PLATFORM_TESTS = [
+  '<rootDir>/src/screens/ScannerPage.test.tsx',
+  '<rootDir>/src/screens/backButton.test.tsx',
+  '<rootDir>/src/core/sessionStore.test.ts',
+  '<rootDir>/src/core/device.test.ts',
+  '<rootDir>/src/nativeDirection.test.tsx',
+];
+
 module.exports = {
   // A hang guard, not a speed check. On a fresh machine the first test of each file
   // also pays for transforming React Native, Paper and Expo from cold, several
@@ -7,19 +30,21 @@ module.exports = {
   testTimeout: 60_000,
   projects: [
     {
+      ...app,
       displayName: 'app',
       preset: 'jest-expo/ios',
-      testEnvironment: '<rootDir>/scripts/jestEnvironment.js',
-      setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|lossless-json|@material/material-color-utilities)',
-      ],
+    },
+    {
+      ...app,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: PLATFORM_TESTS,
     },
     {
       displayName: 'server',
       preset: 'jest-expo/node',
-      testMatch: ['<rootDir>/server/**/*.test.ts'],
+      testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
       // @fastify/static requires content-disposition, which ships as ES modules only.
       transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
     },

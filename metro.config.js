@@ -20,6 +20,10 @@ const FULL_ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The QR scanner's ZXing reader (src/screens/zxingReader.ts) imports its WebAssembly
+// file as an asset, so that the web build carries it and the app serves it itself.
+config.resolver.assetExts.push('wasm');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
   const resolution = context.resolveRequest(context, moduleName, platform);

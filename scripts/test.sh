@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # `npm test`: every check of the project, in order: lint, types, unit and component
-# tests, the web build, and the end-to-end suite in Chromium against the demo server.
+# tests, the native bundles and the generated native projects, the web build, and the
+# end-to-end suite in Chromium against the demo server.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -10,6 +11,10 @@ echo "== type check"
 npx tsc --noEmit -p tsconfig.json
 echo "== jest"
 npx jest --ci
+echo "== native bundles (iOS, Android) and their assets"
+bash scripts/build-native.sh
+echo "== native projects (expo prebuild): permissions, texts, direction"
+bash scripts/check-prebuild.sh
 # The build and the suite that reads it hold one lock, so that two runs on one machine
 # never write dist/ under each other (flock is util-linux; without it they just run).
 lock() {

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
@@ -48,15 +48,16 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
   const booting = controller.phase === 'booting' || controller.phase === 'loading';
   const phaseKey = booting ? 'boot' : `${controller.phase}-${controller.phaseChanges}`;
 
-  return (
+  const direction = rtl ? 'rtl' : 'ltr';
+  const app = (
     // With known metrics the provider draws its content in the very first frame (without
     // them it waits for a measurement, and the web's first frame would be empty).
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
         <StatusBar style="dark" />
         <View
-          style={[styles.root, { direction: rtl ? 'rtl' : 'ltr', backgroundColor: theme.kovra.pageBackground }]}
-          {...webDir(rtl ? 'rtl' : 'ltr')}
+          style={[styles.root, { direction, backgroundColor: theme.kovra.pageBackground }]}
+          {...webDir(direction)}
         >
           <AppMessageHost>
             <Root key={phaseKey} controller={controller} locale={locale} onBootShown={bootShown} />
@@ -65,6 +66,13 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
       </PaperProvider>
     </SafeAreaProvider>
   );
+  if (Platform.OS === 'web') return app;
+  // On a phone the window itself is laid out right to left whatever the language (see
+  // plugins/withLayoutDirection.js), and Paper draws its menus and tooltips in its portal
+  // host, beside the view above rather than inside it: one view around everything gives
+  // all of it the language's direction. (The web resolves direction per `dir` and keeps
+  // its own arrangement, tuned to that.)
+  return <View style={[styles.root, { direction }]}>{app}</View>;
 }
 
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };

@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Platform, RefreshControl, StyleSheet, View, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Card, IconButton, SegmentedButtons, Text, TextInput, TouchableRipple } from 'react-native-paper';

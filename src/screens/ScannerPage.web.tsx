@@ -10,15 +10,16 @@ import { AimingFrame, ScannerFrame, ScannerNotice, type ScannerPageProps, useDet
 interface DetectedBarcode {
   rawValue?: string;
 }
-interface BarcodeDetectorInstance {
+/** Reads the codes in one frame of the live view: a native BarcodeDetector or the ZXing port. */
+interface BarcodeReader {
   detect(source: HTMLVideoElement): Promise<DetectedBarcode[]>;
 }
 interface BarcodeDetectorClass {
-  new (options: { formats: string[] }): BarcodeDetectorInstance;
+  new (options: { formats: string[] }): BarcodeReader;
   getSupportedFormats(): Promise<string[]>;
 }
 
-type CameraState = 'starting' | 'live' | 'insecure' | 'noCamera' | 'denied' | 'unsupported' | 'failed';
+type CameraState = 'starting' | 'live' | 'insecure' | 'noCamera' | 'denied' | 'unsupported' | 'readerFailed' | 'failed';
 
 /** How often a frame of the live view is handed to the detector. */
 const DETECT_EVERY_MS = 200;
@@ -26,10 +27,12 @@ const DETECT_EVERY_MS = 200;
 /**
  * The QR scanner page in the browser: the back camera through getUserMedia
  * (facingMode "environment") shown in a video element that fills the page, read
- * by the browser's BarcodeDetector with every format it supports. The camera is
- * stopped while the tab is hidden, started again when it is shown, and stopped
- * for good when the page closes. Where the browser has no camera, no permission
- * or no barcode detection, the page says so and offers the way back.
+ * by the browser's BarcodeDetector with every format it supports or, where the
+ * browser has none that reads QR codes, by ZXing's WebAssembly port (see
+ * `openReader`). The camera is stopped while the tab is hidden, started again when
+ * it is shown, and stopped for good when the page closes. Where the browser has no
+ * camera, no permission, or neither a detector nor WebAssembly, the page says so and
+ * offers the way back.
  */
 export function ScannerPage({ strings, onClose }: ScannerPageProps) {
   const detect = useDetectionHandler(onClose);
@@ -55,11 +58,12 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
       // Device kinds are listed before any permission is asked, so a missing camera is said without a prompt.
       const devices = await media.enumerateDevices().catch(() => null);
       if (devices !== null && !devices.some((device) => device.kind === 'videoinput')) return settle('noCamera');
-      const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
-      if (Detector === undefined) return settle('unsupported');
-      const formats = await Detector.getSupportedFormats().catch(() => [] as string[]);
-      if (formats.length === 0) return settle('unsupported');
-      const detector = new Detector({ formats });
+      const choice = await readerChoice();
+      if (choice === null) return settle('unsupported');
+      // The reader is made (for ZXing: a download and a compile) while the camera starts;
+      // a failure of it is taken up once the camera has answered.
+      const reader = openReader(choice);
+      reader.catch(() => undefined);
 
       try {
         stream = await media.getUserMedia({ video: { facingMode: 'environment' }, audio: false });
@@ -74,6 +78,16 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
       element.srcObject = stream;
       await element.play().catch(() => undefined);
       settle('live');
+
+      let detector: BarcodeReader;
+      try {
+        detector = await reader;
+      } catch {
+        // Without a reader the live view would never read a code: give the camera back.
+        stream.getTracks().forEach((track) => track.stop());
+        element.srcObject = null;
+        return settle('readerFailed');
+      }
 
       const tick = async () => {
         if (stopped) return;
@@ -126,6 +140,54 @@ export function ScannerPage({ strings, onClose }: ScannerPageProps) {
   );
 }
 
+type ReaderChoice = { kind: 'native'; Detector: BarcodeDetectorClass; formats: string[] } | { kind: 'zxing' };
+
+/**
+ * How this browser reads codes: its own BarcodeDetector, with every format it
+ * supports, when QR codes are among them; else ZXing's WebAssembly port when
+ * WebAssembly can run; else nothing.
+ */
+async function readerChoice(): Promise<ReaderChoice | null> {
+  const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorClass }).BarcodeDetector;
+  if (Detector !== undefined) {
+    const formats = await Detector.getSupportedFormats().catch(() => [] as string[]);
+    if (formats.includes('qr_code')) return { kind: 'native', Detector, formats };
+  }
+  return webAssemblyRuns() ? { kind: 'zxing' } : null;
+}
+
+function openReader(choice: ReaderChoice): Promise<BarcodeReader> {
+  if (choice.kind === 'native') return Promise.resolve(new choice.Detector({ formats: choice.formats }));
+  return loadZXing().then((module) => module.createZXingDetector());
+}
+
+type ZXingModule = typeof import('./zxingReader');
+let zxingModule: Promise<ZXingModule> | null = null;
+
+/** The ZXing reader's chunk, fetched the first time a page needs it; a failed fetch is tried again next time. */
+function loadZXing(): Promise<ZXingModule> {
+  if (zxingModule === null) {
+    zxingModule = import('./zxingReader');
+    zxingModule.catch(() => {
+      zxingModule = null;
+    });
+  }
+  return zxingModule;
+}
+
+/**
+ * Whether WebAssembly exists and may compile here: a content security policy without
+ * 'wasm-unsafe-eval' forbids compiling although the API is there. Tried on the
+ * smallest valid module (the magic number and version 1), so nothing is downloaded.
+ */
+function webAssemblyRuns(): boolean {
+  try {
+    return new WebAssembly.Module(Uint8Array.of(0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00)) instanceof WebAssembly.Module;
+  } catch {
+    return false;
+  }
+}
+
 function cameraErrorState(error: unknown): CameraState {
   const name = error instanceof Error || (typeof error === 'object' && error !== null) ? (error as { name?: string }).name : '';
   if (name === 'NotAllowedError' || name === 'SecurityError') return 'denied';
@@ -158,6 +220,15 @@ function noticeOf(state: CameraState, strings: AppStrings): { icon: IconName; ti
         body: `${strings.t(
           'قراءة الرموز بالكاميرا غير مدعومة في هذا المتصفح. جرّب متصفح Chrome على الجوال أو تطبيق كوفرا الإداري.',
           'Reading codes with the camera is not supported in this browser. Try Chrome on a phone or the Kovra Manager app.',
+        )} ${typeInstead}`,
+      };
+    case 'readerFailed':
+      return {
+        icon: 'qrcode-remove',
+        title: strings.t('تعذر تحميل قارئ الرموز', 'The code reader could not be loaded'),
+        body: `${strings.t(
+          'تحقق من الاتصال بالشبكة ثم افتح الماسح مرة أخرى.',
+          'Check the network connection and open the scanner again.',
         )} ${typeInstead}`,
       };
     case 'insecure':

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# The native iOS and Android projects as `expo prebuild` generates them from app.json and
+# its config plugins, checked by scripts/check-native-projects.cjs (permissions, the
+# per-language camera text and app name, the direction settings at start).
+#
+# Prebuild runs on a temporary copy of the project (it would otherwise write ios/,
+# android/ and package.json here), offline and without installing anything: the
+# template is the one inside the installed expo package, and no SDK is needed.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+root="$PWD"
+work="$(mktemp -d "${TMPDIR:-/tmp}/kovra-prebuild.XXXXXX")"
+trap 'rm -rf "$work"' EXIT
+tar -cf - --exclude=./node_modules --exclude=./.git --exclude=./dist --exclude=./native-build \
+  --exclude=./test-results --exclude=./playwright-report --exclude=./.expo --exclude=./ios --exclude=./android . |
+  tar -xf - -C "$work"
+ln -s "$root/node_modules" "$work/node_modules"
+(cd "$work" && EXPO_OFFLINE=1 CI=1 npx expo prebuild --no-install --platform all >/dev/null)
+node scripts/check-native-projects.cjs "$work"
