@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppStrings } from './core/appStrings';
@@ -11,8 +11,9 @@ import { LoginScreen } from './screens/LoginScreen';
 import type { AppController } from './state/appController';
 import { useController } from './state/useController';
 import { applyDirection, webDir } from './theme/direction';
-import { KovraTheme, useKovraTheme } from './theme/kovraTheme';
-import { AppMessageHost, ownDirection } from './widgets/common';
+import { KovraTheme } from './theme/kovraTheme';
+import { AppMessageHost } from './widgets/common';
+import { FailureView, FaultBoundary } from './widgets/FaultBoundary';
 
 export const APP_ICON = require('../assets/icon.png');
 
@@ -35,7 +36,7 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
   }, []);
   const locale = controller.locale;
   const strings = new AppStrings(locale);
-  const rtl = locale === 'ar';
+  const rtl = strings.isArabic;
   applyDirection(rtl);
 
   useEffect(() => {
@@ -59,9 +60,25 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
           style={[styles.root, { direction, backgroundColor: theme.kovra.pageBackground }]}
           {...webDir(direction)}
         >
-          <AppMessageHost>
-            <Root key={phaseKey} controller={controller} locale={locale} onBootShown={bootShown} />
-          </AppMessageHost>
+          {/* A fault in drawing any screen ends in the failure screen, whose retry starts
+              up again, instead of a blank app; a change of phase clears it too. */}
+          <FaultBoundary
+            name="app"
+            resetKey={phaseKey}
+            onRetry={() => void controller.bootstrap()}
+            fallback={(retry) => (
+              <FailureView
+                message={strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
+                retryLabel={strings.retry}
+                onRetry={retry}
+                testID="app-failure"
+              />
+            )}
+          >
+            <AppMessageHost>
+              <Root key={phaseKey} controller={controller} locale={locale} onBootShown={bootShown} />
+            </AppMessageHost>
+          </FaultBoundary>
         </View>
       </PaperProvider>
     </SafeAreaProvider>
@@ -113,28 +130,17 @@ function BootScreen({ onShown }: { onShown: () => void }) {
 }
 
 function FailureScreen({ controller, strings }: { controller: AppController; strings: AppStrings }) {
-  const theme = useKovraTheme();
   return (
-    <View style={[styles.center, { margin: 24 }]}>
-      <View style={styles.column}>
-        <MaterialCommunityIcons name="cloud-off-outline" size={56} color={theme.colors.primary} />
-        <View style={{ height: 16 }} />
-        <Text variant="bodyLarge" style={[styles.centerText, ownDirection]}>
-          {controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
-        </Text>
-        <View style={{ height: 16 }} />
-        <Button mode="contained" onPress={() => void controller.bootstrap()} style={theme.kovra.filledButton}>
-          {strings.retry}
-        </Button>
-      </View>
-    </View>
+    <FailureView
+      message={controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
+      retryLabel={strings.retry}
+      onRetry={() => void controller.bootstrap()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center' },
   bootIcon: { width: 92, height: 92 },
-  centerText: { textAlign: 'center' },
 });

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ApiException } from '../core/apiClient';
+import { ApiException, REQUEST_FAILED } from '../core/apiClient';
 import type { AppStrings } from '../core/appStrings';
 import { intValue, jsonList, textOf, type JsonMap } from '../core/json';
 import type { AppController } from '../state/appController';
@@ -43,8 +43,12 @@ export function CustomerHistorySheet({
         const answer = await controller.api.loyaltyHistory(tokenOf(controller), textOf(customer.get('id')));
         if (mounted.current) setHistory({ state: 'loaded', events: jsonList(answer.get('events')) });
       } catch (failure) {
-        if (!(failure instanceof ApiException)) throw failure;
-        if (mounted.current) setHistory({ state: 'failed', message: failure.message });
+        // Every failure ends the spinner: the client's own with its message, any other
+        // (a fault of the program, not of the server) with the generic request failure,
+        // and that one goes to the console for the developer as well.
+        if (!(failure instanceof ApiException)) console.error('Kovra Manager: the history request failed', failure);
+        const message = failure instanceof ApiException ? failure.message : REQUEST_FAILED;
+        if (mounted.current) setHistory({ state: 'failed', message });
       }
     };
     void _loadHistory();

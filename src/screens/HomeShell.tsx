@@ -19,6 +19,7 @@ import type { AppController } from '../state/appController';
 import { useController } from '../state/useController';
 import { type KovraThemeValue, useKovraTheme } from '../theme/kovraTheme';
 import { type IconName, useAppMessageBottomInset, useAppMessages } from '../widgets/common';
+import { FailureView, FaultBoundary } from '../widgets/FaultBoundary';
 import { useMounted } from '../widgets/useMounted';
 import { BranchMenuScreen } from './BranchMenuScreen';
 import { LoyaltyCustomersScreen } from './LoyaltyCustomersScreen';
@@ -91,6 +92,10 @@ export function HomeShell({ controller }: { controller: AppController }) {
   // `ready` always comes with a dashboard; without one only `more` is offered.
   const tabs = controller.dashboard ? offeredTabs(controller.dashboard) : (['more'] as ManagerTab[]);
   const tab = tabs.includes(selected) ? selected : tabs[0];
+  // A tab that is no longer offered gives way to the first one for good: the selection
+  // itself moves (React redraws at once, before anything is shown), so that the tab
+  // coming back later does not take the manager away from the screen now shown.
+  if (tab !== selected) setSelected(tab);
   const layout = shellLayout(measuredWidth ?? window.width);
   useAppMessageBottomInset(layout === 'bar' ? NAVIGATION_BAR_HEIGHT : 0);
 
@@ -137,7 +142,22 @@ export function HomeShell({ controller }: { controller: AppController }) {
           theme={theme}
         />
         <View style={styles.screen} testID={`tab-screen-${tab}`}>
-          {_screen(tab, controller)}
+          {/* A fault in drawing a tab's screen stays in that tab: the header, the
+              navigation and the other tabs (sign-out among them) stay usable. */}
+          <FaultBoundary
+            key={tab}
+            name={`${tab} tab`}
+            fallback={(retry) => (
+              <FailureView
+                message={strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
+                retryLabel={strings.retry}
+                onRetry={retry}
+                testID="tab-failure"
+              />
+            )}
+          >
+            {_screen(tab, controller)}
+          </FaultBoundary>
         </View>
         {layout === 'bar' && (
           <NavigationBar items={items} selectedIndex={selectedIndex} onSelect={(index) => _select(tabs[index])} theme={theme} />

@@ -7,6 +7,7 @@ import { AppStrings } from '../core/appStrings';
 import { jsonMap, textOf, type JsonMap } from '../core/json';
 import { openUrl } from '../core/openUrl';
 import type { AppController } from '../state/appController';
+import { useController } from '../state/useController';
 import { useKovraTheme } from '../theme/kovraTheme';
 import { PageBody, SectionTitle, showAppMessage, useAppMessages, type IconName } from '../widgets/common';
 import { useMounted } from '../widgets/useMounted';
@@ -29,6 +30,8 @@ export function toolTitle(entry: JsonMap, strings: AppStrings): string {
  * redraws it from the session and the dashboard.
  */
 export function MoreScreen({ controller }: { controller: AppController }) {
+  // drawn again on every notification, whoever shows the screen
+  useController(controller);
   const strings = new AppStrings(controller.locale);
   const theme = useKovraTheme();
   const messages = useAppMessages();
