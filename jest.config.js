@@ -4,20 +4,21 @@
 const app = {
   testEnvironment: '<rootDir>/scripts/jestEnvironment.js',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // The app's own icon set in place of the full one, as Metro bundles it (metro.config.js).
+  // The app's icon set stands in for the full one wherever Paper looks for it, as in
+  // the bundles (metro.config.js), so that tests draw exactly the app's glyphs.
   moduleNameMapper: {
-    '^@expo/vector-icons/MaterialCommunityIcons$': '<rootDir>/src/widgets/icons/MaterialCommunityIcons.tsx',
+    '^(@react-native-vector-icons/material-design-icons|@expo/vector-icons/MaterialCommunityIcons|react-native-vector-icons/MaterialCommunityIcons)$':
+      '<rootDir>/src/ui/icons/MaterialCommunityIcons.tsx',
   },
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|lossless-json|@material/material-color-utilities)',
-  ],
+  // React Native, Expo and the libraries built on them ship untranspiled sources.
+  transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native/|expo|@expo/))'],
 };
 
 /** What differs between the phones: camera, secure store, sound and haptics, the back
  *  button of the sheet and the scanner, and the layout direction. */
 const PLATFORM_TESTS = [
-  '<rootDir>/src/screens/ScannerPage.test.tsx',
-  '<rootDir>/src/screens/backButton.test.tsx',
+  '<rootDir>/src/screens/loyalty/scanner/ScannerPage.test.tsx',
+  '<rootDir>/src/testing/backButton.test.tsx',
   '<rootDir>/src/core/sessionStore.test.ts',
   '<rootDir>/src/core/device.test.ts',
   '<rootDir>/src/nativeDirection.test.tsx',
@@ -45,8 +46,6 @@ module.exports = {
       displayName: 'server',
       preset: 'jest-expo/node',
       testMatch: ['<rootDir>/server/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      // @fastify/static requires content-disposition, which ships as ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(content-disposition)/)'],
     },
   ],
 };

@@ -17,3 +17,11 @@ jest.mock('expo-font', () => {
 // longer than a second to draw a screen the first time. A passing test never waits
 // that long; only a failing one does.
 configure({ asyncUtilTimeout: 10_000 });
+
+// A glyph outside the app's icon set (src/ui/icons/iconNames.ts) would be drawn as
+// "?" in the app: the icon set's warning about it fails the test that draws it.
+const consoleWarn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].includes('is not a valid icon name')) throw new Error(args[0]);
+  consoleWarn(...args);
+};

@@ -8,7 +8,7 @@ const config = getDefaultConfig(__dirname);
 // of the web download. It replaces the module names that Paper tries for its own
 // icons and the full set's file inside @expo/vector-icons, which is where
 // `import { MaterialCommunityIcons } from '@expo/vector-icons'` leads.
-const ICON_SUBSET = path.join(__dirname, 'src', 'widgets', 'icons', 'MaterialCommunityIcons.tsx');
+const ICON_SUBSET = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.tsx');
 const FULL_ICON_SET = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build',
@@ -20,7 +20,7 @@ const FULL_ICON_MODULES = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
-// The QR scanner's ZXing reader (src/screens/zxingReader.ts) imports its WebAssembly
+// The QR scanner's ZXing reader (src/screens/loyalty/scanner/zxingReader.ts) imports its WebAssembly
 // file as an asset, so that the web build carries it and the app serves it itself.
 config.resolver.assetExts.push('wasm');
 

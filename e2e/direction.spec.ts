@@ -5,8 +5,7 @@ import { ACCOUNTS } from './support';
 
 /**
  * Layout details of the web build that react-native-web and Paper get wrong in a
- * right-to-left document unless the app corrects them (src/theme/direction.ts and
- * the drop-down field): text alignment, button icons, logical margins, the place of
+ * right-to-left document unless the app corrects them (src/platform/): text alignment, button icons, logical margins, the place of
  * menus and tooltips, and a list that must not scroll itself when its fields mount.
  * The English cases hold the same geometry mirrored, so a fix for Arabic cannot
  * quietly break the other side.

@@ -1,16 +1,15 @@
 #!/usr/bin/env node
 /**
  * The app's own icon set: the Material Community glyphs that the app draws and no
- * others. Writes src/widgets/icons/glyphMap.json (name -> code point) and
- * src/widgets/icons/KovraIcons.ttf (the full font cut to those glyphs with fonttools).
+ * others. Writes src/ui/icons/glyphMap.json (name -> code point) and
+ * src/ui/icons/KovraIcons.ttf (the full font cut to those glyphs with fonttools).
  * Metro (metro.config.js) hands this set to every import of the full one, Paper's
  * internal icons included.
  *
- * The names come from the sources: every quoted text in src/**\/*.tsx (tests and
- * comments left out) that is the name of a Material Community glyph, which covers
- * `name="…"`/`icon="…"` props as well as names kept in tables or chosen in code,
- * plus the glyphs that Paper draws by itself and any name that code builds from
- * parts (EXTRA_ICONS). Nobody keeps the list by hand.
+ * The names are the typed lists in src/ui/icons/iconNames.ts: `APP_ICONS`, the
+ * glyphs the app draws (its `IconName` type), and `PAPER_ICONS`, those that
+ * react-native-paper's components draw by themselves. The file is compiled with
+ * TypeScript and evaluated here, so the lists are read exactly as the app sees them.
  *
  *   node scripts/build-icons.cjs          write the files when the set of names changed
  *   node scripts/build-icons.cjs --force  write them anyway
@@ -18,13 +17,13 @@
  */
 /* global __dirname */
 const { execFileSync } = require('node:child_process');
-const { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
+const { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } = require('node:fs');
 const { tmpdir } = require('node:os');
 const { join, relative, sep } = require('node:path');
 
 const ROOT = join(__dirname, '..');
-const SOURCE_DIR = join(ROOT, 'src');
-const OUT_DIR = join(SOURCE_DIR, 'widgets', 'icons');
+const OUT_DIR = join(ROOT, 'src', 'ui', 'icons');
+const NAMES_FILE = join(OUT_DIR, 'iconNames.ts');
 const MAP_FILE = join(OUT_DIR, 'glyphMap.json');
 const FONT_FILE = join(OUT_DIR, 'KovraIcons.ttf');
 
@@ -38,68 +37,24 @@ const VENDOR = join(
 const FULL_MAP_FILE = join(VENDOR, 'glyphmaps', 'MaterialCommunityIcons.json');
 const FULL_FONT_FILE = join(VENDOR, 'Fonts', 'MaterialCommunityIcons.ttf');
 
-/** Glyphs that react-native-paper's own components draw (checkbox, chip, menu, search bar…). */
-const PAPER_ICONS = [
-  'arrow-left',
-  'arrow-up',
-  'check',
-  'checkbox-blank-outline',
-  'checkbox-marked',
-  'chevron-down',
-  'chevron-left',
-  'chevron-right',
-  'chevron-up',
-  'close',
-  'close-circle',
-  'close-circle-outline',
-  'dots-horizontal',
-  'dots-vertical',
-  'magnify',
-  'menu-down',
-  'menu-up',
-  'minus',
-  'minus-box',
-  'page-first',
-  'page-last',
-];
-
-/** Names that the code builds from parts, or keeps outside .tsx files, so that no
- *  quoted text of a component file holds them whole. */
-const EXTRA_ICONS = [];
-
-// Module names, comments and quoted texts, in source order. Module names (`from 'x'`,
-// `require('x')`) and comments are skipped whole, so that quotes inside a comment do
-// not count; what is left are the quoted texts and templates of the code.
-const TOKENS = /\b(?:from|import|require)\s*\(?\s*(?:'[^'\n]*'|"[^"\n]*")|\/\/[^\n]*|\/\*[\s\S]*?\*\/|'((?:[^'\\\n]|\\.)*)'|"((?:[^"\\\n]|\\.)*)"|`((?:[^`\\]|\\.)*)`/g;
-
-/** The quoted texts of one source file that are names in `glyphs`. */
-function iconNamesIn(source, glyphs) {
-  const names = new Set();
-  for (const match of source.matchAll(TOKENS)) {
-    const template = match[3];
-    if (template !== undefined && template.includes('${')) {
-      // A template with expressions: the names are in the texts quoted inside them.
-      for (const name of iconNamesIn(template, glyphs)) names.add(name);
-      continue;
-    }
-    const text = match[1] ?? match[2] ?? template;
-    if (text !== undefined && Object.prototype.hasOwnProperty.call(glyphs, text)) names.add(text);
+/** The two lists of src/ui/icons/iconNames.ts, compiled and evaluated as a CommonJS module. */
+function iconLists() {
+  const ts = require('typescript');
+  const source = readFileSync(NAMES_FILE, 'utf8');
+  const { outputText } = ts.transpileModule(source, {
+    compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
+    fileName: NAMES_FILE,
+  });
+  const module = { exports: {} };
+  // The file holds constants and type-only imports, so nothing is required at run time.
+  new Function('module', 'exports', 'require', outputText)(module, module.exports, () => {
+    throw new Error(`${relative(ROOT, NAMES_FILE)} must import types only`);
+  });
+  const { APP_ICONS, PAPER_ICONS } = module.exports;
+  if (!Array.isArray(APP_ICONS) || !Array.isArray(PAPER_ICONS)) {
+    throw new Error(`${relative(ROOT, NAMES_FILE)} must export the lists APP_ICONS and PAPER_ICONS`);
   }
-  return names;
-}
-
-function sourceFiles(dir) {
-  const files = [];
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) {
-      if (path === OUT_DIR || entry.name === 'testing' || entry.name === '__tests__') continue;
-      files.push(...sourceFiles(path));
-    } else if (entry.name.endsWith('.tsx') && !entry.name.endsWith('.test.tsx')) {
-      files.push(path);
-    }
-  }
-  return files.sort();
+  return { APP_ICONS, PAPER_ICONS };
 }
 
 function fullGlyphMap() {
@@ -108,12 +63,10 @@ function fullGlyphMap() {
 
 /** Every icon name the app can draw, sorted. */
 function collectIconNames(glyphs = fullGlyphMap()) {
-  const names = new Set([...PAPER_ICONS, ...EXTRA_ICONS]);
+  const { APP_ICONS, PAPER_ICONS } = iconLists();
+  const names = new Set([...APP_ICONS, ...PAPER_ICONS]);
   for (const name of names) {
     if (!Object.prototype.hasOwnProperty.call(glyphs, name)) throw new Error(`not a Material Community icon: ${name}`);
-  }
-  for (const file of sourceFiles(SOURCE_DIR)) {
-    for (const name of iconNamesIn(readFileSync(file, 'utf8'), glyphs)) names.add(name);
   }
   return [...names].sort();
 }
@@ -197,4 +150,4 @@ function main(argv) {
 
 if (require.main === module) main(process.argv.slice(2));
 
-module.exports = { collectIconNames, iconNamesIn, subsetMap, fullGlyphMap, PAPER_ICONS, EXTRA_ICONS };
+module.exports = { collectIconNames, iconLists, subsetMap, fullGlyphMap, FONT_FILE };

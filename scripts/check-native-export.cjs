@@ -4,7 +4,7 @@
  * Android with --dump-assetmap):
  *
  * - each platform has its bundle;
- * - the only font on board is the app's own icon subset (src/widgets/icons/KovraIcons.ttf),
+ * - the only font on board is the app's own icon subset (src/ui/icons/KovraIcons.ttf),
  *   and it is there, since every icon is drawn with it;
  * - every other asset is one that the app's own sources require (`require('./x.png')` and
  *   the like in src/ and index.ts, tests left out, files for another platform left out).
@@ -20,7 +20,7 @@ const { dirname, extname, join, relative, resolve } = require('node:path');
 
 const ROOT = join(__dirname, '..');
 const PLATFORMS = ['ios', 'android'];
-const ICON_FONT = join(ROOT, 'src', 'widgets', 'icons', 'KovraIcons.ttf');
+const ICON_FONT = join(ROOT, 'src', 'ui', 'icons', 'KovraIcons.ttf');
 const FONT_EXTS = new Set(['ttf', 'otf', 'woff', 'woff2', 'ttc', 'eot']);
 
 /** The file extensions that Metro treats as assets in this project. */

@@ -23,7 +23,7 @@ const plugin: { androidSource(source: string): string; iosSource(source: string)
 
 const ROOT = join(__dirname, '..');
 const APP_ICON = join(ROOT, 'assets', 'icon.png');
-const ICONS_MODULE = join(ROOT, 'src', 'widgets', 'icons', 'MaterialCommunityIcons.tsx');
+const ICONS_MODULE = join(ROOT, 'src', 'ui', 'icons', 'MaterialCommunityIcons.tsx');
 const APP_ROOT = join(ROOT, 'src', 'App.tsx');
 const IONICONS = join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts', 'Ionicons.ttf');
 const LIBRARY_IMAGE = join(ROOT, 'node_modules', 'react-native-paper', 'src', 'assets', 'back-chevron.png');

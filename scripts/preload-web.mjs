@@ -15,12 +15,15 @@
  */
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, dirname, extname, join, resolve } from 'node:path';
+import { createRequire } from 'node:module';
+import { basename, dirname, extname, join, relative, resolve, sep } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
+// The icon subset's font, where scripts/build-icons.cjs writes it.
+const { FONT_FILE } = createRequire(import.meta.url)('./build-icons.cjs');
 
 export const PRELOADS = [
-  { source: 'src/widgets/icons/KovraIcons.ttf', attributes: 'as="font" type="font/ttf" crossorigin' },
+  { source: relative(ROOT, FONT_FILE).split(sep).join('/'), attributes: 'as="font" type="font/ttf" crossorigin' },
   { source: 'assets/icon.png', attributes: 'as="image" type="image/png"' },
 ];
 

@@ -7,7 +7,7 @@ import { makeController, makeDashboard, makeSession, memoryStore } from './testi
 
 // Stand-ins for the two screens of other phases: the root's job is to pick them and to
 // keep or replace them, which these show without depending on their content.
-jest.mock('./screens/LoginScreen', () => {
+jest.mock('./screens/login/LoginScreen', () => {
   const { TextInput } = jest.requireActual('react-native');
   const { Button } = jest.requireActual('react-native-paper');
   const { useState } = jest.requireActual('react');
@@ -28,7 +28,7 @@ jest.mock('./screens/LoginScreen', () => {
 });
 /** Set to make the home shell throw while it draws. */
 const mockShellFault = { on: false };
-jest.mock('./screens/HomeShell', () => {
+jest.mock('./screens/home/HomeShell', () => {
   const { Text } = jest.requireActual('react-native');
   return {
     HomeShell: () => {
@@ -90,8 +90,7 @@ test.each([
   ['en', null, 'Unexpected error', 'Try again'],
   ['en', 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.', 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.', 'Try again'],
 ])('failure screen in %s with error %p', (locale, errorMessage, text, retry) => {
-  const controller = makeController({ phase: 'failed', locale });
-  controller.errorMessage = errorMessage;
+  const controller = makeController({ phase: 'failed', locale, errorMessage });
   render(<KovraManagerApp controller={controller} />);
   expect(screen.getByText(text)).toBeTruthy();
   expect(screen.getByText(retry)).toBeTruthy();

@@ -1,19 +1,20 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStrings } from './core/appStrings';
-import { HomeShell, preloadHomeShell } from './screens/HomeShellLoader';
-import { LoginScreen } from './screens/LoginScreen';
+import { applyDirection, directionOf } from './platform/direction';
+import { DirectionView, NativeDirectionFrame } from './platform/DirectionView';
+import { HomeShell, preloadHomeShell } from './screens/home/HomeShellLoader';
+import { LoginScreen } from './screens/login/LoginScreen';
 import type { AppController } from './state/appController';
+import { StringsProvider, useStrings } from './state/strings';
 import { useController } from './state/useController';
-import { applyDirection, webDir } from './theme/direction';
 import { KovraTheme } from './theme/kovraTheme';
-import { AppMessageHost } from './widgets/common';
-import { FailureView, FaultBoundary } from './widgets/FaultBoundary';
+import { FailureView, FaultBoundary, UnexpectedFailure } from './ui/FaultBoundary';
+import { Icon, type IconProps } from './ui/Icon';
+import { AppMessageHost } from './ui/messages';
 
 export const APP_ICON = require('../assets/icon.png');
 
@@ -35,13 +36,8 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
     callback?.();
   }, []);
   const locale = controller.locale;
-  const strings = new AppStrings(locale);
-  const rtl = strings.isArabic;
-  applyDirection(rtl);
-
-  useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = strings.appName;
-  }, [strings.appName]);
+  const direction = directionOf(locale);
+  applyDirection(direction === 'rtl');
 
   const theme = KovraTheme.light();
   // Booting and loading share the (stateless) boot screen; every other change of phase
@@ -49,60 +45,48 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
   const booting = controller.phase === 'booting' || controller.phase === 'loading';
   const phaseKey = booting ? 'boot' : `${controller.phase}-${controller.phaseChanges}`;
 
-  const direction = rtl ? 'rtl' : 'ltr';
-  const app = (
-    // With known metrics the provider draws its content in the very first frame (without
-    // them it waits for a measurement, and the web's first frame would be empty).
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme} settings={{ icon: (props) => <MaterialCommunityIcons {...props} /> }}>
-        <StatusBar style="dark" />
-        <View
-          style={[styles.root, { direction, backgroundColor: theme.kovra.pageBackground }]}
-          {...webDir(direction)}
-        >
-          {/* A fault in drawing any screen ends in the failure screen, whose retry starts
-              up again, instead of a blank app; a change of phase clears it too. */}
-          <FaultBoundary
-            name="app"
-            resetKey={phaseKey}
-            onRetry={() => void controller.bootstrap()}
-            fallback={(retry) => (
-              <FailureView
-                message={strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
-                retryLabel={strings.retry}
-                onRetry={retry}
-                testID="app-failure"
-              />
-            )}
-          >
-            <AppMessageHost>
-              <Root key={phaseKey} controller={controller} locale={locale} onBootShown={bootShown} />
-            </AppMessageHost>
-          </FaultBoundary>
-        </View>
-      </PaperProvider>
-    </SafeAreaProvider>
+  return (
+    <NativeDirectionFrame direction={direction}>
+      {/* With known metrics the provider draws its content in the very first frame (without
+          them it waits for a measurement, and the web's first frame would be empty). */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
+        <PaperProvider theme={theme} settings={{ icon: (props) => <Icon {...(props as IconProps)} /> }}>
+          <StringsProvider locale={locale}>
+            <WindowTitle />
+            <StatusBar style="dark" />
+            <DirectionView direction={direction} style={[styles.root, { backgroundColor: theme.kovra.pageBackground }]}>
+              {/* A fault in drawing any screen ends in the failure screen, whose retry starts
+                  up again, instead of a blank app; a change of phase clears it too. */}
+              <FaultBoundary
+                name="app"
+                resetKey={phaseKey}
+                onRetry={() => void controller.bootstrap()}
+                fallback={(retry) => <UnexpectedFailure onRetry={retry} testID="app-failure" />}
+              >
+                <AppMessageHost>
+                  <Root key={phaseKey} controller={controller} onBootShown={bootShown} />
+                </AppMessageHost>
+              </FaultBoundary>
+            </DirectionView>
+          </StringsProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </NativeDirectionFrame>
   );
-  if (Platform.OS === 'web') return app;
-  // On a phone the window itself is laid out right to left whatever the language (see
-  // plugins/withLayoutDirection.js), and Paper draws its menus and tooltips in its portal
-  // host, beside the view above rather than inside it: one view around everything gives
-  // all of it the language's direction. (The web resolves direction per `dir` and keeps
-  // its own arrangement, tuned to that.)
-  return <View style={[styles.root, { direction }]}>{app}</View>;
 }
 
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-function Root({
-  controller,
-  locale,
-  onBootShown,
-}: {
-  controller: AppController;
-  locale: string;
-  onBootShown: () => void;
-}) {
+/** The window title (the browser tab's on the web): the app's name in the language. */
+function WindowTitle() {
+  const { appName } = useStrings();
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appName;
+  }, [appName]);
+  return null;
+}
+
+function Root({ controller, onBootShown }: { controller: AppController; onBootShown: () => void }) {
   switch (controller.phase) {
     case 'booting':
     case 'loading':
@@ -114,7 +98,7 @@ function Root({
     case 'ready':
       return <HomeShell controller={controller} />;
     case 'failed':
-      return <FailureScreen controller={controller} strings={new AppStrings(locale)} />;
+      return <FailureScreen controller={controller} />;
   }
 }
 
@@ -129,7 +113,8 @@ function BootScreen({ onShown }: { onShown: () => void }) {
   );
 }
 
-function FailureScreen({ controller, strings }: { controller: AppController; strings: AppStrings }) {
+function FailureScreen({ controller }: { controller: AppController }) {
+  const strings = useStrings();
   return (
     <FailureView
       message={controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { ApiException, KovraApi, LoginChallenge, LoginSession, MAX_ANSWER_BYTES, pathEncode, queryEncode } from './apiClient';
 import { JsonReal, type JsonMap } from './json';
-import { type Answer, type LocalServer, okAnswer, queryPairs, startLocalServer } from './localServer.testing';
+import { type Answer, type LocalServer, okAnswer, queryPairs, startLocalServer } from '../testing/localServer';
 import { FormatException } from './models';
 
 const CONNECTION = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';

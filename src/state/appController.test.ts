@@ -2,7 +2,7 @@ import { ApiException, type KovraApi, LoginChallenge, LoginSession } from '../co
 import { AppStrings } from '../core/appStrings';
 import type { SessionStoreLike } from '../core/sessionStore';
 import { makeDashboard, makeSession, memoryStore } from '../testing/factories';
-import { AppController, type AppPhase } from './appController';
+import { AppController, type AppPhase, type AppState } from './appController';
 
 const CONNECTION = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
 const TOKEN = 'kovra_manager_token';
@@ -23,10 +23,10 @@ function fakeApi() {
   return { api, answers, calls };
 }
 
-function setUp(store: SessionStoreLike & { entries?: Map<string, string> } = memoryStore()) {
+function setUp(store: SessionStoreLike & { entries?: Map<string, string> } = memoryStore(), initial: Partial<AppState> = {}) {
   const fake = fakeApi();
   const signal = jest.fn();
-  const controller = new AppController({ api: fake.api, store, signal });
+  const controller = new AppController({ api: fake.api, store, signal, initial });
   const seen: AppPhase[] = [];
   controller.subscribe(() => seen.push(controller.phase));
   return { controller, ...fake, store, seen, signal };
@@ -85,8 +85,7 @@ describe('bootstrap', () => {
 
   test.each(['restore', 'dashboard'] as const)('401 at %s deletes the token only and keeps the error text', async (at) => {
     const store = memoryStore({ token: 'tok-1', locale: 'en' });
-    const t = setUp(store);
-    t.controller.errorMessage = 'earlier';
+    const t = setUp(store, { errorMessage: 'earlier' });
     if (at === 'restore') {
       t.answers.restore.push(unauthorized());
     } else {
@@ -142,11 +141,10 @@ describe('bootstrap', () => {
 
 describe('sign-in', () => {
   test('one step: ready, token stored, password forgotten, store code and e-mail kept', async () => {
-    const t = setUp();
+    const t = setUp(memoryStore(), { errorMessage: 'old' });
     const session = makeSession({ token: 'tok-9' });
     t.answers.login.push(new LoginSession(session));
     t.answers.dashboard.push(makeDashboard());
-    t.controller.errorMessage = 'old';
     const done = t.controller.login(' 10001 ', 'a@b.c ', ' pw ');
     expect([t.controller.phase, t.controller.errorMessage, t.controller.pendingPassword]).toEqual(['loading', null, ' pw ']);
     await done;
@@ -218,8 +216,8 @@ describe('sign-in', () => {
 });
 
 describe('while signed in', () => {
-  async function signedIn() {
-    const t = setUp(memoryStore({ token: 'tok-1', locale: 'en' }));
+  async function signedIn(initial: Partial<AppState> = {}) {
+    const t = setUp(memoryStore({ token: 'tok-1', locale: 'en' }), initial);
     t.answers.restore.push(makeSession());
     t.answers.dashboard.push(makeDashboard());
     await t.controller.bootstrap();
@@ -253,8 +251,9 @@ describe('while signed in', () => {
   });
 
   test('logout clears the session and the token but keeps the language; the next start opens signed out in it', async () => {
-    const t = await signedIn();
-    t.controller.errorMessage = 'kept';
+    // start-up clears no error text, so the one held before it is still there
+    const t = await signedIn({ errorMessage: 'kept' });
+    expect(t.controller.errorMessage).toBe('kept');
     await t.controller.logout();
     expect(t.seen).toEqual(['signedOut']);
     expect([t.controller.session, t.controller.dashboard, t.controller.errorMessage]).toEqual([null, null, 'kept']);
@@ -296,4 +295,22 @@ test('notifyNewOrder fires the signal without a notification, and a failing sign
     throw new Error('no audio');
   });
   expect(() => t.controller.notifyNewOrder()).not.toThrow();
+});
+
+test('the state is read from outside and written only by the operations', () => {
+  const t = setUp(memoryStore(), { locale: 'en', errorMessage: 'given' });
+  expect([t.controller.phase, t.controller.locale, t.controller.errorMessage]).toEqual(['booting', 'en', 'given']);
+  // Getters without setters: the assignments are refused (an error in strict code, ignored otherwise).
+  const write = (assign: () => void) => {
+    try {
+      assign();
+    } catch {
+      // refused
+    }
+  };
+  // @ts-expect-error the phase has no setter
+  write(() => (t.controller.phase = 'ready'));
+  // @ts-expect-error nor has the session
+  write(() => (t.controller.session = makeSession()));
+  expect([t.controller.phase, t.controller.session, t.seen]).toEqual(['booting', null, []]);
 });

@@ -7,17 +7,49 @@ export type AppPhase = 'booting' | 'loading' | 'signedOut' | 'ready' | 'failed';
 
 export type Listener = () => void;
 
+/** What the controller holds; readable by everyone, written only by its operations. */
+export interface AppState {
+  phase: AppPhase;
+  session: ManagerSession | null;
+  dashboard: Dashboard | null;
+  locale: string;
+  errorMessage: string | null;
+  challengeId: string | null;
+  challengeMessage: string | null;
+  pendingAccessCode: string | null;
+  pendingEmail: string | null;
+  pendingPassword: string | null;
+}
+
+const INITIAL_STATE: AppState = {
+  phase: 'booting',
+  session: null,
+  dashboard: null,
+  locale: 'ar',
+  errorMessage: null,
+  challengeId: null,
+  challengeMessage: null,
+  pendingAccessCode: null,
+  pendingEmail: null,
+  pendingPassword: null,
+};
+
 export interface AppControllerOptions {
   api: KovraApi;
   store: SessionStoreLike;
   /** The new-order signal of the device (haptic pulse and alert sound). */
   signal?: () => void;
+  /**
+   * The state to start from instead of the first start-up's (`booting`, Arabic,
+   * nobody signed in): how tests and previews place a controller in a given phase.
+   */
+  initial?: Partial<AppState>;
 }
 
 /**
- * The application state. Fields are readable by everyone and written only by the
- * operations below; every change a screen must see ends in one synchronous
- * notification of all listeners.
+ * The application state. Its fields are readable by everyone and written only by
+ * the operations below (they are getters over private fields); every change a
+ * screen must see ends in one synchronous notification of all listeners.
  *
  * Invariants: `ready` always comes with a session and a dashboard; `challengeId`
  * set means the login screen asks for the one-time code; the password of a
@@ -27,33 +59,8 @@ export class AppController {
   readonly api: KovraApi;
   readonly store: SessionStoreLike;
 
-  private currentPhase: AppPhase = 'booting';
-  session: ManagerSession | null = null;
-  dashboard: Dashboard | null = null;
-  locale = 'ar';
-  errorMessage: string | null = null;
-  challengeId: string | null = null;
-  challengeMessage: string | null = null;
-  pendingAccessCode: string | null = null;
-  pendingEmail: string | null = null;
-  pendingPassword: string | null = null;
-
-  /**
-   * How many times the phase has changed. The root keys its screen by it: React may
-   * skip the render of a short-lived phase (a sign-in refused at once), yet the screen
-   * of the phase after it must start afresh.
-   */
-  phaseChanges = 0;
-
-  get phase(): AppPhase {
-    return this.currentPhase;
-  }
-
-  set phase(next: AppPhase) {
-    if (next !== this.currentPhase) this.phaseChanges++;
-    this.currentPhase = next;
-  }
-
+  private state: AppState;
+  private changes = 0;
   private readonly listeners = new Set<Listener>();
   private readonly signal: () => void;
   private version = 0;
@@ -62,6 +69,53 @@ export class AppController {
     this.api = options.api;
     this.store = options.store;
     this.signal = options.signal ?? (() => undefined);
+    this.state = { ...INITIAL_STATE, ...options.initial };
+  }
+
+  get phase(): AppPhase {
+    return this.state.phase;
+  }
+  get session(): ManagerSession | null {
+    return this.state.session;
+  }
+  get dashboard(): Dashboard | null {
+    return this.state.dashboard;
+  }
+  get locale(): string {
+    return this.state.locale;
+  }
+  get errorMessage(): string | null {
+    return this.state.errorMessage;
+  }
+  get challengeId(): string | null {
+    return this.state.challengeId;
+  }
+  get challengeMessage(): string | null {
+    return this.state.challengeMessage;
+  }
+  get pendingAccessCode(): string | null {
+    return this.state.pendingAccessCode;
+  }
+  get pendingEmail(): string | null {
+    return this.state.pendingEmail;
+  }
+  get pendingPassword(): string | null {
+    return this.state.pendingPassword;
+  }
+
+  /**
+   * How many times the phase has changed. The root keys its screen by it: React may
+   * skip the render of a short-lived phase (a sign-in refused at once), yet the screen
+   * of the phase after it must start afresh.
+   */
+  get phaseChanges(): number {
+    return this.changes;
+  }
+
+  /** Changes the state; a change of phase is counted (see `phaseChanges`). */
+  private set(change: Partial<AppState>): void {
+    if (change.phase !== undefined && change.phase !== this.state.phase) this.changes++;
+    this.state = { ...this.state, ...change };
   }
 
   get isArabic(): boolean {
@@ -90,7 +144,7 @@ export class AppController {
   async bootstrap(): Promise<void> {
     let token: string | null;
     try {
-      this.locale = interfaceLocale(await this.store.readLocale());
+      this.set({ locale: interfaceLocale(await this.store.readLocale()) });
       token = await this.store.readToken();
     } catch {
       // An unreadable device store is a start-up failure like any other: show the
@@ -101,18 +155,18 @@ export class AppController {
     }
 
     if (token == null || token === '') {
-      this.phase = 'signedOut';
+      this.set({ phase: 'signedOut' });
       this.notify();
       return;
     }
 
-    this.phase = 'loading';
+    this.set({ phase: 'loading' });
     this.notify();
 
     try {
-      this.session = await this.api.restore(token);
-      this.dashboard = await this.api.dashboard(token);
-      this.phase = 'ready';
+      this.set({ session: await this.api.restore(token) });
+      this.set({ dashboard: await this.api.dashboard(token) });
+      this.set({ phase: 'ready' });
     } catch (error) {
       if (error instanceof ApiException && error.statusCode === 401) {
         try {
@@ -120,10 +174,9 @@ export class AppController {
         } catch {
           // the token stays stored; the next start-up asks the server again
         }
-        this.phase = 'signedOut';
+        this.set({ phase: 'signedOut' });
       } else if (error instanceof ApiException) {
-        this.errorMessage = error.message;
-        this.phase = 'failed';
+        this.set({ errorMessage: error.message, phase: 'failed' });
       } else {
         this.failStartup();
       }
@@ -132,24 +185,17 @@ export class AppController {
   }
 
   private failStartup(): void {
-    this.errorMessage = this.isArabic ? 'تعذر تشغيل التطبيق.' : 'Unable to start the app.';
-    this.phase = 'failed';
+    this.set({ errorMessage: this.isArabic ? 'تعذر تشغيل التطبيق.' : 'Unable to start the app.', phase: 'failed' });
   }
 
   async login(accessCode: string, email: string, password: string): Promise<void> {
-    this.errorMessage = null;
-    this.phase = 'loading';
-    this.pendingAccessCode = accessCode;
-    this.pendingEmail = email;
-    this.pendingPassword = password;
+    this.set({ errorMessage: null, phase: 'loading', pendingAccessCode: accessCode, pendingEmail: email, pendingPassword: password });
     this.notify();
 
     try {
       const result = await this.api.login(accessCode, email, password);
       if (result instanceof LoginChallenge) {
-        this.challengeId = result.challengeId;
-        this.challengeMessage = result.message;
-        this.phase = 'signedOut';
+        this.set({ challengeId: result.challengeId, challengeMessage: result.message, phase: 'signedOut' });
       } else if (result instanceof LoginSession) {
         await this._acceptSession(result.session);
       }
@@ -161,8 +207,7 @@ export class AppController {
 
   async verifyOtp(code: string): Promise<void> {
     if (this.challengeId == null) return;
-    this.errorMessage = null;
-    this.phase = 'loading';
+    this.set({ errorMessage: null, phase: 'loading' });
     this.notify();
 
     try {
@@ -176,9 +221,7 @@ export class AppController {
       if (result instanceof LoginSession) {
         await this._acceptSession(result.session);
       } else if (result instanceof LoginChallenge) {
-        this.challengeId = result.challengeId;
-        this.challengeMessage = result.message;
-        this.phase = 'signedOut';
+        this.set({ challengeId: result.challengeId, challengeMessage: result.message, phase: 'signedOut' });
       }
     } catch (error) {
       // A failed code keeps the challenge, so the login screen stays at the code step.
@@ -193,34 +236,24 @@ export class AppController {
    * written) gets the generic request failure text rather than a stuck boot screen.
    */
   private failSignIn(error: unknown): void {
-    this.errorMessage = error instanceof ApiException ? error.message : REQUEST_FAILED;
-    this.phase = 'signedOut';
+    this.set({ errorMessage: error instanceof ApiException ? error.message : REQUEST_FAILED, phase: 'signedOut' });
   }
 
   async _acceptSession(session: ManagerSession): Promise<void> {
-    this.session = session;
+    this.set({ session });
     await this.store.writeToken(session.token);
-    this.dashboard = await this.api.dashboard(session.token);
-    this.challengeId = null;
-    this.challengeMessage = null;
-    this.pendingPassword = null;
-    this.phase = 'ready';
+    this.set({ dashboard: await this.api.dashboard(session.token) });
+    this.set({ challengeId: null, challengeMessage: null, pendingPassword: null, phase: 'ready' });
   }
 
   cancelChallenge(): void {
-    this.challengeId = null;
-    this.challengeMessage = null;
-    this.errorMessage = null;
+    this.set({ challengeId: null, challengeMessage: null, errorMessage: null });
     this.notify();
   }
 
   async logout(): Promise<void> {
     await this.store.clearToken();
-    this.session = null;
-    this.dashboard = null;
-    this.challengeId = null;
-    this.challengeMessage = null;
-    this.phase = 'signedOut';
+    this.set({ session: null, dashboard: null, challengeId: null, challengeMessage: null, phase: 'signedOut' });
     this.notify();
   }
 
@@ -228,12 +261,12 @@ export class AppController {
     const token = this.session?.token ?? '';
     if (token === '') return;
     try {
-      this.dashboard = await this.api.dashboard(token);
-      this.errorMessage = null;
+      this.set({ dashboard: await this.api.dashboard(token) });
+      this.set({ errorMessage: null });
       this.notify();
     } catch (error) {
       if (error instanceof ApiException) {
-        this.errorMessage = error.message;
+        this.set({ errorMessage: error.message });
         this.notify();
       }
       throw error;
@@ -241,7 +274,7 @@ export class AppController {
   }
 
   async setLocale(code: string): Promise<void> {
-    this.locale = code === 'en' ? 'en' : 'ar';
+    this.set({ locale: code === 'en' ? 'en' : 'ar' });
     await this.store.writeLocale(this.locale);
     this.notify();
   }

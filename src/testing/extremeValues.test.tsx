@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { KovraManagerApp } from '../App';
 import { KovraApi } from '../core/apiClient';
-import { type LocalServer, type ReceivedRequest, startLocalServer } from '../core/localServer.testing';
+import { type LocalServer, type ReceivedRequest, startLocalServer } from './localServer';
 import { AppController } from '../state/appController';
-import type { DropdownFieldProps } from '../widgets/DropdownField';
+import type { DropdownFieldProps } from '../ui/DropdownField';
 import { memoryStore, nodeFetch } from './factories';
 
 /**

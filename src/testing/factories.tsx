@@ -1,5 +1,5 @@
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { isValidElement, type ReactElement, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,9 +9,11 @@ import type { FetchLike } from '../core/httpTypes';
 import { mapOf } from '../core/json';
 import { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
-import { AppController, type AppPhase } from '../state/appController';
+import { AppController, type AppPhase, type AppState } from '../state/appController';
+import { StringsProvider } from '../state/strings';
+import { useController } from '../state/useController';
 import { KovraTheme } from '../theme/kovraTheme';
-import { AppMessageHost } from '../widgets/common';
+import { AppMessageHost } from '../ui/messages';
 
 /** An in-memory device store; `entries` shows what was written. */
 export function memoryStore(initial: { token?: string | null; locale?: string | null } = {}) {
@@ -80,41 +82,68 @@ export function makeController(
     api?: Partial<KovraApi>;
     session?: ManagerSession | null;
     dashboard?: Dashboard | null;
-    locale?: string;
     phase?: AppPhase;
     store?: SessionStoreLike;
     signal?: () => void;
-  } = {},
+  } & Partial<Omit<AppState, 'session' | 'dashboard' | 'phase'>> = {},
 ): AppController {
-  const controller = new AppController({
-    api: (options.api as KovraApi) ?? new KovraApi('http://127.0.0.1:9'),
-    store: options.store ?? memoryStore(),
-    signal: options.signal,
+  const { api, store, signal, session, dashboard, phase, ...rest } = options;
+  return new AppController({
+    api: (api as KovraApi) ?? new KovraApi('http://127.0.0.1:9'),
+    store: store ?? memoryStore(),
+    signal,
+    initial: {
+      ...rest,
+      session: session === undefined ? makeSession() : session,
+      dashboard: dashboard === undefined ? makeDashboard() : dashboard,
+      phase: phase ?? 'ready',
+    },
   });
-  controller.session = options.session === undefined ? makeSession() : options.session;
-  controller.dashboard = options.dashboard === undefined ? makeDashboard() : options.dashboard;
-  controller.locale = options.locale ?? 'ar';
-  controller.phase = options.phase ?? 'ready';
-  return controller;
 }
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-export function Providers({ children }: { children: ReactNode }) {
+/**
+ * The app's providers (safe area, theme, texts, message bar) around a part drawn on
+ * its own. The texts are those of `locale`; without one they follow the controller
+ * that the drawn element is given (as the root does), else they are Arabic.
+ */
+export function Providers({ children, locale }: { children: ReactNode; locale?: string }) {
+  const controller = controllerOf(children);
+  const content = (
+    <AppMessageHost>
+      <View style={{ flex: 1 }}>{children}</View>
+    </AppMessageHost>
+  );
   return (
     <SafeAreaProvider initialMetrics={metrics}>
       <PaperProvider theme={KovraTheme.light()}>
-        <AppMessageHost>
-          <View style={{ flex: 1 }}>{children}</View>
-        </AppMessageHost>
+        {locale === undefined && controller !== null ? (
+          <ControllerStrings controller={controller}>{content}</ControllerStrings>
+        ) : (
+          <StringsProvider locale={locale ?? 'ar'}>{content}</StringsProvider>
+        )}
       </PaperProvider>
     </SafeAreaProvider>
   );
 }
 
-/** Renders a screen inside the app's providers (theme, safe area, message bar). */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
-  return render(ui, { wrapper: Providers, ...options });
+function controllerOf(node: ReactNode): AppController | null {
+  if (!isValidElement(node)) return null;
+  const controller = (node.props as { controller?: unknown }).controller;
+  return controller instanceof AppController ? controller : null;
+}
+
+function ControllerStrings({ controller, children }: { controller: AppController; children: ReactNode }) {
+  useController(controller);
+  return <StringsProvider locale={controller.locale}>{children}</StringsProvider>;
+}
+
+/** Renders a part inside the app's providers; `locale` sets the texts' language (see `Providers`). */
+export function renderWithProviders(ui: ReactElement, options: RenderOptions & { locale?: string } = {}) {
+  const { locale, ...rest } = options;
+  const wrapper = ({ children }: { children: ReactNode }) => <Providers locale={locale}>{children}</Providers>;
+  return render(ui, { wrapper, ...rest });
 }
 
 /**

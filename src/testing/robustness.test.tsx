@@ -5,14 +5,14 @@ import type { ReactElement } from 'react';
 import { AppStrings } from '../core/appStrings';
 import { integerText, intValue, jsonMap, jsonText, textOf, type JsonMap, type JsonValue } from '../core/json';
 import { Dashboard, LoyaltyCustomerPage, ManagerSession } from '../core/models';
-import { BranchMenuScreen } from '../screens/BranchMenuScreen';
-import { HomeShell } from '../screens/HomeShell';
-import { LoyaltyCustomersScreen } from '../screens/LoyaltyCustomersScreen';
-import { LoyaltyScreen } from '../screens/LoyaltyScreen';
-import { MoreScreen } from '../screens/MoreScreen';
-import { OrdersScreen } from '../screens/OrdersScreen';
-import { OverviewScreen } from '../screens/OverviewScreen';
-import { allowedBranches } from '../screens/records';
+import { BranchMenuScreen } from '../screens/branches/BranchMenuScreen';
+import { HomeShell } from '../screens/home/HomeShell';
+import { LoyaltyCustomersScreen } from '../screens/customers/LoyaltyCustomersScreen';
+import { LoyaltyScreen } from '../screens/loyalty/LoyaltyScreen';
+import { MoreScreen } from '../screens/more/MoreScreen';
+import { OrdersScreen } from '../screens/orders/OrdersScreen';
+import { OverviewScreen } from '../screens/overview/OverviewScreen';
+import { allowedBranches } from '../core/records';
 import type { AppController } from '../state/appController';
 import {
   anyJson,

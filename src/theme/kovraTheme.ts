@@ -4,25 +4,11 @@ import { Platform } from 'react-native';
 // object, exported from Paper's theming module.
 import { configureFonts, DefaultTheme as MD3LightTheme, type MD3Theme, useTheme } from 'react-native-paper';
 
+import { palette, withAlpha } from './colors';
 import { generatedLightScheme } from './palette.generated';
-
-/** The brand palette: raw values, named once. */
-export const palette = {
-  green: '#0F312B',
-  orange: '#F07143',
-  cream: '#FFF9F1',
-  white: '#FFFFFF',
-  line: '#E5DDD2',
-  red: '#B42318',
-} as const;
 
 // Arial where the platform has it; the browser falls back through the list for Arabic glyphs.
 const FONT_FAMILY = Platform.select({ web: 'Arial, "Noto Sans Arabic", "Noto Sans", sans-serif', default: 'Arial' });
-
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 /** `hex` laid over white at `alpha`, as an opaque colour (the MD3 tonal elevation). */
 function tint(hex: string, alpha: number): string {

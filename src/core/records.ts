@@ -1,0 +1,38 @@
+import type { AppStrings } from './appStrings';
+import { jsonText, textOf, type JsonMap } from './json';
+import type { AppController } from '../state/appController';
+
+/**
+ * Reading rules that several screens share for the server's records.
+ */
+
+/** The display name of a record: `nameEn` in English when not empty, else `name` (even empty), else the default. */
+export function recordName(record: JsonMap, strings: AppStrings, defaultName: string): string {
+  const nameEn = record.get('nameEn');
+  if (!strings.isArabic && typeof nameEn === 'string' && nameEn !== '') return nameEn;
+  const name = record.get('name');
+  return typeof name === 'string' ? name : defaultName;
+}
+
+/** An amount text as the server sent it, a space and the currency; a non-text amount leaves the suffix alone. */
+export function withCurrency(amount: unknown, strings: AppStrings): string {
+  return `${textOf(amount)} ${strings.t('ر.س', 'SAR')}`;
+}
+
+/**
+ * The dashboard's branches that the session may see. A `branchIds` list restricts
+ * them, compared by text form (the number 12 allows the branch id "12"); a missing
+ * or non-list `branchIds` means no restriction; an empty list allows none.
+ */
+export function allowedBranches(controller: AppController): JsonMap[] {
+  const branches = controller.dashboard?.branches ?? [];
+  const ids = controller.session?.branchAccess.get('branchIds');
+  if (!Array.isArray(ids)) return branches;
+  const allowed = new Set(ids.map((id) => jsonText(id)));
+  return branches.filter((branch) => allowed.has(textOf(branch.get('id'))));
+}
+
+/** The session token, or the empty text without a session. */
+export function tokenOf(controller: AppController): string {
+  return controller.session?.token ?? '';
+}

@@ -1,0 +1,327 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { KovraApi } from '../../core/apiClient';
+import { makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
+import { LoyaltyCustomersScreen } from './LoyaltyCustomersScreen';
+
+// ---------------------------------------------------------------------------
+// Fixtures
+
+type Plain = Record<string, unknown>;
+
+function customer(overrides: Plain = {}): Plain {
+  return {
+    id: 'c1',
+    customerName: 'Sara',
+    customerPhone: '0500000001',
+    serial: 'KV-1001',
+    currentCycleStamps: 3,
+    availableRewards: 1,
+    ...overrides,
+  };
+}
+
+function page(items: Plain[], summary: Plain = { totalCustomers: 2, walletInstalls: 1, readyRewards: 4 }): Plain {
+  return { ok: true, items, summary, pagination: { page: 1, pageSize: 20, total: items.length } };
+}
+
+// ---------------------------------------------------------------------------
+// A small platform server. Each request is answered by `answer` (which a test
+// sets) or held until the test releases it, so the order of answers is the test's.
+
+interface Pending {
+  url: string;
+  release: (status: number, body: unknown) => void;
+}
+
+const servers: Server[] = [];
+
+async function platform(answer: (url: string) => [number, unknown] | 'hold' = () => [200, page([customer()])]) {
+  const urls: string[] = [];
+  const held: Pending[] = [];
+  const server = createServer((request, response) => {
+    const url = request.url ?? '';
+    urls.push(url);
+    const send = (status: number, body: unknown) => {
+      response.writeHead(status, { 'content-type': 'application/json' });
+      response.end(JSON.stringify(body));
+    };
+    const result = state.answer(url);
+    if (result === 'hold') held.push({ url, release: send });
+    else send(...result);
+  });
+  servers.push(server);
+  const state = { answer, urls, held, api: null as unknown as KovraApi };
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  state.api = new KovraApi(`http://127.0.0.1:${port}`, nodeFetch);
+  return state;
+}
+
+afterEach(async () => {
+  const open = servers.splice(0);
+  for (const s of open) s.closeAllConnections();
+  await Promise.all(open.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
+});
+
+const listUrls = (urls: string[]) => urls.filter((url) => url.startsWith('/api/mobile/loyalty/customers?'));
+
+function renderScreen(api: KovraApi, locale = 'en') {
+  const controller = makeController({ api, locale });
+  renderWithProviders(<LoyaltyCustomersScreen controller={controller} />);
+  return controller;
+}
+
+// ---------------------------------------------------------------------------
+
+describe('loading the list', () => {
+  test('the first frame shows the spinner; the answer shows the summary and the tiles', async () => {
+    const server = await platform(() => [
+      200,
+      page([customer(), customer({ id: 'c2', customerName: 'omar', customerPhone: '0500000002' })], {
+        totalCustomers: 2,
+        readyRewards: '7',
+      }),
+    ]);
+    renderScreen(server.api);
+    expect(screen.getByTestId('customers-loading')).toBeTruthy();
+
+    expect(await screen.findByText('Sara')).toBeTruthy();
+    expect(listUrls(server.urls)).toEqual(['/api/mobile/loyalty/customers?page=1&sort=recent']);
+    const summary = within(screen.getByTestId('customers-summary'));
+    // a missing figure shows 0, a figure given as text shows its number
+    expect(summary.getByText('Total customers')).toBeTruthy();
+    expect(summary.getByText('2')).toBeTruthy();
+    expect(summary.getByText('0')).toBeTruthy();
+    expect(summary.getByText('7')).toBeTruthy();
+    expect(screen.getAllByTestId('customer-tile')).toHaveLength(2);
+    expect(screen.getByText('O')).toBeTruthy();
+    expect(screen.getByText('0500000002')).toBeTruthy();
+    expect(screen.getAllByText('Current stamps: 3 · Available rewards: 1')).toHaveLength(2);
+    expect(screen.queryByTestId('customers-loading')).toBeNull();
+  });
+
+  test('the search button and the keyboard action search; a text of spaces searches nothing', async () => {
+    const server = await platform();
+    renderScreen(server.api);
+    await screen.findByText('Sara');
+    const field = screen.getByTestId('customer-search');
+
+    fireEvent.changeText(field, '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(listUrls(server.urls)).toHaveLength(2));
+    fireEvent.changeText(field, ' 0500 ');
+    fireEvent(field, 'submitEditing');
+    await waitFor(() => expect(listUrls(server.urls)).toHaveLength(3));
+
+    expect(listUrls(server.urls).slice(1)).toEqual([
+      '/api/mobile/loyalty/customers?page=1&sort=recent',
+      '/api/mobile/loyalty/customers?page=1&sort=recent&q=0500',
+    ]);
+    await screen.findByText('Sara');
+  });
+
+  test('a sort change loads at once with the text in the field, submitted or not', async () => {
+    const server = await platform();
+    renderScreen(server.api);
+    await screen.findByText('Sara');
+
+    fireEvent.changeText(screen.getByTestId('customer-search'), 'سارة');
+    fireEvent.press(screen.getByText('Name'));
+    await waitFor(() => expect(listUrls(server.urls)).toHaveLength(2));
+    fireEvent.press(screen.getByText('Stamps'));
+    await waitFor(() => expect(listUrls(server.urls)).toHaveLength(3));
+
+    expect(listUrls(server.urls).slice(1)).toEqual([
+      '/api/mobile/loyalty/customers?page=1&sort=name&q=%D8%B3%D8%A7%D8%B1%D8%A9',
+      '/api/mobile/loyalty/customers?page=1&sort=stamps&q=%D8%B3%D8%A7%D8%B1%D8%A9',
+    ]);
+  });
+
+  test('a failed load shows the message and "Try again", which loads again', async () => {
+    let fail = true;
+    const server = await platform(() => (fail ? [500, { ok: false, message: 'Server is resting' }] : [200, page([customer()])]));
+    renderScreen(server.api);
+
+    expect(await screen.findByText('Server is resting')).toBeTruthy();
+    expect(screen.queryByTestId('customers-summary')).toBeNull();
+    fail = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText('Sara')).toBeTruthy();
+    expect(screen.queryByText('Server is resting')).toBeNull();
+  });
+
+  test('an empty page shows "No data yet" and no summary, whatever its figures', async () => {
+    const server = await platform(() => [200, page([], { totalCustomers: 9, walletInstalls: 9, readyRewards: 9 })]);
+    renderScreen(server.api);
+    expect(await screen.findByText('No data yet')).toBeTruthy();
+    expect(screen.queryByTestId('customers-summary')).toBeNull();
+    expect(screen.queryByText('9')).toBeNull();
+  });
+
+  test('pull to refresh replaces the list by the spinner until the answer is in', async () => {
+    let hold = false;
+    const server = await platform(() => (hold ? 'hold' : [200, page([customer()])]));
+    renderScreen(server.api);
+    await screen.findByText('Sara');
+
+    hold = true;
+    await act(async () => {
+      screen.getByTestId('customers-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId('customers-loading')).toBeTruthy();
+    expect(screen.queryByText('Sara')).toBeNull();
+    await waitFor(() => expect(server.held).toHaveLength(1));
+    server.held[0].release(200, page([customer({ customerName: 'Reem' })]));
+    expect(await screen.findByText('Reem')).toBeTruthy();
+  });
+
+  test('of two overlapping loads, the answer that arrives last is shown', async () => {
+    const server = await platform(() => 'hold');
+    renderScreen(server.api);
+    await waitFor(() => expect(server.held).toHaveLength(1));
+    server.held[0].release(200, page([customer({ customerName: 'First' })]));
+    await screen.findByText('First');
+
+    fireEvent.press(screen.getByText('Name')); // load A
+    fireEvent.press(screen.getByText('Stamps')); // load B
+    await waitFor(() => expect(server.held).toHaveLength(3));
+    const [a, b] = server.held.slice(1);
+    expect([a.url, b.url]).toEqual([
+      '/api/mobile/loyalty/customers?page=1&sort=name',
+      '/api/mobile/loyalty/customers?page=1&sort=stamps',
+    ]);
+
+    b.release(200, page([customer({ customerName: 'By stamps' })]));
+    expect(await screen.findByText('By stamps')).toBeTruthy();
+    a.release(200, page([customer({ customerName: 'By name' })]));
+    expect(await screen.findByText('By name')).toBeTruthy();
+    expect(screen.queryByText('By stamps')).toBeNull();
+  });
+});
+
+const glyph = (name: keyof typeof MaterialCommunityIcons.glyphMap) =>
+  String.fromCodePoint(MaterialCommunityIcons.glyphMap[name] as number);
+const chevronGlyph = () => [screen.getByTestId('customer-chevron', { includeHiddenElements: true }).props.children].flat().join('');
+
+describe('the customer tile', () => {
+  test('a missing name shows "?" and the default title; the chevron points onward', async () => {
+    const server = await platform(() => [200, page([customer({ customerName: undefined })])]);
+    renderScreen(server.api, 'ar');
+    expect(await screen.findByText('عميل بدون اسم')).toBeTruthy();
+    expect(screen.getByText('?')).toBeTruthy();
+    expect(chevronGlyph()).toBe(glyph('chevron-left'));
+    expect(screen.getByText('إجمالي العملاء')).toBeTruthy();
+    expect(screen.getByText('الأحدث')).toBeTruthy();
+  });
+
+  test('in English the chevron points right', async () => {
+    const server = await platform();
+    renderScreen(server.api, 'en');
+    await screen.findByText('Sara');
+    expect(chevronGlyph()).toBe(glyph('chevron-right'));
+  });
+});
+
+describe('the history sheet', () => {
+  const history = {
+    ok: true,
+    events: [
+      { type: 'STAMP_ADDED', typeLabel: 'إضافة ختم', typeLabelEn: 'Stamp added', staffName: 'Huda', staffEmail: 'h@waha.demo', stamps: 2 },
+      { type: 'REWARD_REDEEM', typeLabel: 'صرف هدية', typeLabelEn: '', staffEmail: 'owner@waha.demo', stamps: 0 },
+      'not an event',
+    ],
+  };
+
+  async function openFirstCustomer() {
+    await screen.findAllByTestId('customer-tile');
+    fireEvent.press(screen.getAllByTestId('customer-tile')[0]);
+  }
+
+  test('asks once for the tapped customer, shows the spinner, then the header and the events', async () => {
+    let hold = true;
+    const server = await platform((url) =>
+      url.includes('?page=1&pageSize=100') ? (hold ? 'hold' : [200, history]) : [200, page([customer()])],
+    );
+    renderScreen(server.api);
+    await openFirstCustomer();
+
+    expect(await screen.findByTestId('history-loading')).toBeTruthy();
+    await waitFor(() => expect(server.held).toHaveLength(1));
+    expect(server.held[0].url).toBe('/api/mobile/loyalty/customers/c1?page=1&pageSize=100');
+    hold = false;
+    server.held[0].release(200, history);
+
+    expect(await screen.findByText('Stamp and reward history')).toBeTruthy();
+    const sheet = within(screen.getByTestId('bottom-sheet'));
+    expect(sheet.getByText('Sara')).toBeTruthy();
+    expect(sheet.getByText('0500000001 · KV-1001')).toBeTruthy();
+    expect(sheet.getAllByTestId('history-event')).toHaveLength(2);
+    expect(sheet.getByText('Stamp added')).toBeTruthy();
+    expect(sheet.getByText('Huda')).toBeTruthy();
+    expect(sheet.getByTestId('event-icon-stamp', { includeHiddenElements: true })).toBeTruthy();
+    // an empty English label falls back to the Arabic one; no staff name falls back to the e-mail
+    expect(sheet.getByText('صرف هدية')).toBeTruthy();
+    expect(sheet.getByText('owner@waha.demo')).toBeTruthy();
+    expect(sheet.getByTestId('event-icon-gift', { includeHiddenElements: true })).toBeTruthy();
+    expect(sheet.getByText('2')).toBeTruthy();
+    expect(server.urls.filter((url) => url.includes('pageSize=100'))).toHaveLength(1);
+  });
+
+  test('a customer without id or name still opens; an answer without events shows "No data yet"', async () => {
+    const server = await platform((url) =>
+      url.includes('pageSize=100') ? [200, { ok: true }] : [200, page([customer({ id: undefined, customerName: undefined })])],
+    );
+    renderScreen(server.api);
+    await openFirstCustomer();
+
+    expect(await screen.findByText('Loyalty customer')).toBeTruthy();
+    expect(server.urls).toContain('/api/mobile/loyalty/customers/?page=1&pageSize=100');
+    expect(within(screen.getByTestId('bottom-sheet')).getByText('No data yet')).toBeTruthy();
+    expect(screen.getByText('Stamp and reward history')).toBeTruthy();
+  });
+
+  test('a history request that fails with a fault of another kind still ends in a failure text', async () => {
+    const server = await platform();
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const fault = new TypeError('Cannot read properties of undefined');
+      const api = Object.assign(Object.create(server.api) as KovraApi, { loyaltyHistory: () => Promise.reject(fault) });
+      renderScreen(api);
+      await openFirstCustomer();
+      expect(await screen.findByText('تعذر تنفيذ الطلب.')).toBeTruthy();
+      expect(screen.queryByTestId('history-loading')).toBeNull();
+      // the fault is not lost: the developer finds it in the console
+      expect(logged).toHaveBeenCalledWith(expect.any(String), fault);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
+  test('a failed history shows its message in the sheet; tapping outside closes it', async () => {
+    const server = await platform((url) =>
+      url.includes('pageSize=100') ? [404, { ok: false, message: 'Customer not found' }] : [200, page([customer()])],
+    );
+    renderScreen(server.api);
+    await openFirstCustomer();
+
+    expect(await screen.findByText('Customer not found')).toBeTruthy();
+    // the sheet slides away before it goes: run its animation on the clock
+    jest.useFakeTimers();
+    try {
+      fireEvent.press(screen.getByRole('button', { name: 'Close' }));
+      await act(async () => {
+        jest.advanceTimersByTime(1000);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    expect(screen.queryByTestId('bottom-sheet')).toBeNull();
+    // the list underneath is as it was, and nothing was loaded again
+    expect(screen.getByText('Sara')).toBeTruthy();
+    expect(listUrls(server.urls)).toHaveLength(1);
+  });
+});

@@ -1,0 +1,82 @@
+import { useCallback, useEffect, useState } from 'react';
+
+import type { JsonMap } from '../../core/json';
+import type { LoyaltyCustomerPage } from '../../core/models';
+import { tokenOf } from '../../core/records';
+import type { AppController } from '../../state/appController';
+import { callApi } from '../../ui/serverAction';
+import { useMounted } from '../../ui/useMounted';
+
+export type CustomerSort = 'recent' | 'name' | 'stamps';
+
+export interface CustomerSearch {
+  search: string;
+  sort: CustomerSort;
+  loading: boolean;
+  error: string | null;
+  page: LoyaltyCustomerPage | null;
+  /** The record whose history sheet is open; `opened` counts the openings, so each asks afresh. */
+  shown: { customer: JsonMap; opened: number } | null;
+  _setSearch(text: string): void;
+  /** Loads the list for the text in the field and the current sort. */
+  _reload(): void;
+  _changeSort(sort: string): void;
+  _showCustomer(customer: JsonMap): void;
+  _closeHistory(): void;
+}
+
+/**
+ * The loyalty customers of the first page for a search text and a sort, and the
+ * customer whose history is open.
+ *
+ * Loads are never cancelled and no control waits for one, so they can overlap;
+ * each answer is applied as it arrives, which makes the last one to arrive the
+ * one shown, and the first to finish ends the loading state.
+ */
+export function useCustomerSearch(controller: AppController): CustomerSearch {
+  const mounted = useMounted();
+  const [search, setSearch] = useState('');
+  const [sort, setSort] = useState<CustomerSort>('recent');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [page, setPage] = useState<LoyaltyCustomerPage | null>(null);
+  const [shown, setShown] = useState<CustomerSearch['shown']>(null);
+
+  const _load = useCallback(
+    async (text: string, order: CustomerSort) => {
+      setLoading(true);
+      setError(null);
+      try {
+        const answer = await callApi(() => controller.api.loyaltyCustomers(tokenOf(controller), text, order));
+        if (!mounted.current) return;
+        if (answer.ok) setPage(answer.value);
+        else setError(answer.message);
+      } finally {
+        if (mounted.current) setLoading(false);
+      }
+    },
+    [controller, mounted],
+  );
+
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the first load is the screen's subscription to the server; its loading state is already the initial one
+    void _load('', 'recent');
+  }, [_load]);
+
+  const _reload = () => void _load(search, sort);
+
+  const _changeSort = (value: string) => {
+    const order = value as CustomerSort;
+    setSort(order);
+    // the text in the field counts, whether or not it was submitted
+    void _load(search, order);
+  };
+
+  const _showCustomer = (customer: JsonMap) => {
+    setShown((previous) => ({ customer, opened: (previous?.opened ?? 0) + 1 }));
+  };
+
+  const _closeHistory = () => setShown(null);
+
+  return { search, sort, loading, error, page, shown, _setSearch: setSearch, _reload, _changeSort, _showCustomer, _closeHistory };
+}

@@ -1,0 +1,104 @@
+import { memo, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
+
+import { intValue, jsonList, jsonMap, textOf, type JsonMap } from '../../core/json';
+import { withCurrency } from '../../core/records';
+import { useStrings } from '../../state/strings';
+import { withAlpha } from '../../theme/colors';
+import { useKovraTheme } from '../../theme/kovraTheme';
+import { DropdownField } from '../../ui/DropdownField';
+import { _name, _statusColor, _statusLabel, selectorValue, STATUS_CODES } from './orderRecords';
+
+// Set only in the benchmark build (Expo inlines EXPO_PUBLIC_* at build time, so the
+// release bundle drops the counting below as dead code).
+const BENCH_BUILD = process.env.EXPO_PUBLIC_KOVRA_BENCH === '1';
+
+interface OrderCardProps {
+  order: JsonMap;
+  busy: boolean;
+  onStatus(order: JsonMap, status: string): Promise<void>;
+}
+
+/** One order. Memoized: a card redraws only when its record, busy mark or language changes. */
+export const OrderCard = memo(function OrderCard({ order, busy, onStatus }: OrderCardProps) {
+  if (BENCH_BUILD) countCardRender();
+  const theme = useKovraTheme();
+  const strings = useStrings();
+  const status = textOf(order.get('status'), 'NEW');
+  const color = _statusColor(status);
+  const items = jsonList(order.get('items'));
+  const statusOptions = useMemo(
+    () => STATUS_CODES.map((code) => ({ value: code, label: _statusLabel(code, strings) })),
+    [strings],
+  );
+
+  const onSelect = (code: string) => {
+    if (code !== status) void onStatus(order, code);
+  };
+
+  return (
+    <Card mode="outlined" style={[styles.card, theme.kovra.card]} testID="order-card">
+      <View style={styles.cardBody}>
+        <View style={styles.header}>
+          <View style={styles.flex}>
+            <Text variant="titleLarge" style={styles.heavy}>
+              {`#${textOf(order.get('orderNumber'))}`}
+            </Text>
+            <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+              {`${textOf(order.get('customerName'), strings.t('عميل', 'Customer'))} · ${_name(jsonMap(order.get('branch')), strings)}`}
+            </Text>
+          </View>
+          <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]} testID="status-chip">
+            <Text variant="labelLarge" style={[styles.chipText, { color }]}>{_statusLabel(status, strings)}</Text>
+          </View>
+        </View>
+        <Divider style={styles.divider} />
+        {items.map((item, index) => (
+          // A variant gives the lines a fixed height: the Arabic face's own line gap is
+          // half as tall again, which spread the Arabic rows apart.
+          <View key={index} style={styles.itemRow}>
+            <Text variant="bodyMedium" style={styles.bold}>{`${intValue(item.get('quantity'), 1)}×`}</Text>
+            <Text variant="bodyMedium" style={styles.flex}>{_name(item, strings)}</Text>
+            <Text variant="bodyMedium">{textOf(item.get('total'))}</Text>
+          </View>
+        ))}
+        <View style={styles.totalRow}>
+          <Text variant="titleLarge" style={styles.heavy} testID="order-total">
+            {withCurrency(order.get('total'), strings)}
+          </Text>
+          {busy && <ActivityIndicator size={16} testID="order-busy" />}
+        </View>
+        <DropdownField
+          label={strings.t('حالة الطلب', 'Order status')}
+          icon="swap-horizontal"
+          value={selectorValue(status)}
+          options={statusOptions}
+          onSelect={onSelect}
+          disabled={busy}
+          testID="status-selector"
+        />
+      </View>
+    </Card>
+  );
+});
+
+function countCardRender(): void {
+  const probe = globalThis as { __kovraBench?: { cardRenders: number } };
+  probe.__kovraBench ??= { cardRenders: 0 };
+  probe.__kovraBench.cardRenders += 1;
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: { margin: 0, elevation: 0 },
+  cardBody: { padding: 16, gap: 8 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  heavy: { fontWeight: '900' },
+  bold: { fontWeight: '700' },
+  chip: { borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontWeight: '700' },
+  divider: { marginVertical: 4 },
+  itemRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
+});

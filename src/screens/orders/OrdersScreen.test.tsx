@@ -1,0 +1,354 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { ApiException, KovraApi } from '../../core/apiClient';
+import { mapOf, type JsonMap } from '../../core/json';
+import { makeController, makeDashboard, makeSession, renderWithProviders } from '../../testing/factories';
+import type { DropdownFieldProps } from '../../ui/DropdownField';
+import { REFRESH_INTERVAL_MS } from './orderRecords';
+import { OrdersScreen } from './OrdersScreen';
+
+const order = (overrides: Record<string, unknown> = {}) =>
+  mapOf({
+    id: 'o1',
+    orderNumber: '1001',
+    customerName: 'Huda',
+    branch: { id: 'b1', name: 'العليا', nameEn: 'Olaya' },
+    items: [{ quantity: 2, name: 'قهوة', nameEn: 'Coffee', total: '30.00' }],
+    total: '30.00',
+    status: 'NEW',
+    ...overrides,
+  });
+
+const withIds = (...ids: unknown[]) => ids.map((id, index) => order({ id, orderNumber: String(index) }));
+
+interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+  reject(error: unknown): void;
+}
+
+function deferred<T>(): Deferred<T> {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An API whose `orders` answers come from a script: lists, errors, or answers held back by hand. */
+function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
+  const script = [...answers];
+  const calls: string[] = [];
+  const api = {
+    calls,
+    orders: jest.fn(async (_token: string, branchId: string) => {
+      calls.push(branchId);
+      const next = script.length > 1 ? script.shift()! : script[0];
+      if (next instanceof Error) throw next;
+      if (Array.isArray(next)) return next;
+      return next.promise;
+    }),
+  };
+  return api;
+}
+
+function renderScreen(api: object, options: Parameters<typeof makeController>[0] = {}) {
+  const signals = { count: 0 };
+  const controller = makeController({ api, signal: () => void signals.count++, locale: 'en', ...options });
+  const view = renderWithProviders(<OrdersScreen controller={controller} />);
+  return { controller, signals, ...view };
+}
+
+/**
+ * The props of a drop-down field of the screen. Its menu is the field's own business
+ * (tested with it); here the entries it is given and the choices made through it count.
+ */
+function dropdown(testID: string, index = 0): DropdownFieldProps {
+  return screen.UNSAFE_getAllByProps({ testID }).filter((node) => typeof node.props.onSelect === 'function')[index]
+    .props as DropdownFieldProps;
+}
+
+const choose = (testID: string, value: string) => act(async () => dropdown(testID).onSelect(value));
+
+/** Lets pending answers be applied. */
+const settle = () => act(async () => {});
+const tick = () =>
+  act(async () => {
+    jest.advanceTimersByTime(REFRESH_INTERVAL_MS);
+  });
+
+describe('poll and new-order signal', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['{A,B} then {B,C}', [withIds('A', 'B'), withIds('B', 'C')], 1],
+    ['{A,B} then {B}', [withIds('A', 'B'), withIds('B')], 0],
+    ['{A,B} then {A,B}', [withIds('A', 'B'), withIds('A', 'B')], 0],
+    ['{A,B} then {C,D}: one signal, not two', [withIds('A', 'B'), withIds('C', 'D')], 1],
+    ['empty then anything', [[], withIds('A', 'B')], 0],
+    ['only numeric or empty ids then anything', [withIds(1, 2, ''), withIds('A')], 0],
+    ['a new numeric id is no new order', [withIds('A'), withIds('A', 7)], 0],
+    ['two new loads, two signals', [withIds('A'), withIds('A', 'B'), withIds('A', 'B', 'C')], 2],
+  ])('%s', async (_name, lists, expected) => {
+    const api = scriptedApi(lists as JsonMap[][]);
+    const { signals } = renderScreen(api);
+    await settle();
+    expect(signals.count).toBe(0); // the first load never signals
+    for (let i = 1; i < lists.length; i++) await tick();
+    expect(api.orders).toHaveBeenCalledTimes(lists.length);
+    expect(signals.count).toBe(expected);
+  });
+
+  test('the poll starts with the screen, ticks every 15 s and ends when the tab is replaced', async () => {
+    const api = scriptedApi([withIds('A')]);
+    const { unmount } = renderScreen(api);
+    await settle();
+    expect(api.orders).toHaveBeenCalledTimes(1);
+    await act(async () => void jest.advanceTimersByTime(REFRESH_INTERVAL_MS - 1));
+    expect(api.orders).toHaveBeenCalledTimes(1);
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(api.orders).toHaveBeenCalledTimes(2);
+    await tick();
+    expect(api.orders).toHaveBeenCalledTimes(3);
+    unmount();
+    await act(async () => void jest.advanceTimersByTime(10 * REFRESH_INTERVAL_MS));
+    expect(api.orders).toHaveBeenCalledTimes(3);
+  });
+
+  test('an answer arriving after the tab has gone still signals, and is not applied', async () => {
+    const late = deferred<JsonMap[]>();
+    const api = scriptedApi([withIds('A'), late]);
+    const { signals, unmount } = renderScreen(api);
+    await settle();
+    await tick();
+    unmount();
+    await act(async () => late.resolve(withIds('A', 'B')));
+    expect(signals.count).toBe(1);
+  });
+
+  test('overlapping loads: the one that finishes last wins', async () => {
+    const slow = deferred<JsonMap[]>();
+    const fast = deferred<JsonMap[]>();
+    const api = scriptedApi([slow, fast]);
+    renderScreen(api);
+    await tick(); // a tick while the first load is still out
+    await act(async () => fast.resolve([order({ id: 'F', orderNumber: 'fast' })]));
+    expect(screen.getByText('#fast')).toBeOnTheScreen();
+    await act(async () => slow.resolve([order({ id: 'S', orderNumber: 'slow' })]));
+    expect(screen.getByText('#slow')).toBeOnTheScreen();
+    expect(screen.queryByText('#fast')).toBeNull();
+  });
+
+  test('a failed pull to refresh shows the error view; a later successful tick shows the list again', async () => {
+    const api = scriptedApi([withIds('A'), new ApiException('Server down', 500), new ApiException('Again', 500), withIds('A')]);
+    renderScreen(api);
+    await settle();
+    const list = screen.getByTestId('orders-list');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Server down')).toBeOnTheScreen();
+    await tick(); // silent failure: nothing changes
+    expect(screen.getByText('Server down')).toBeOnTheScreen();
+    await tick();
+    expect(screen.queryByText('Server down')).toBeNull();
+    expect(screen.getAllByTestId('order-card')).toHaveLength(1);
+  });
+
+  test('a failed first load shows the message and "Try again", which loads again', async () => {
+    const api = scriptedApi([new ApiException('تعذر تنفيذ الطلب.', 500), []]);
+    renderScreen(api);
+    await settle();
+    expect(screen.getByText('تعذر تنفيذ الطلب.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('No orders for this branch')).toBeOnTheScreen();
+  });
+});
+
+describe('branch filter', () => {
+  const branches = [
+    { id: '12', name: 'النخيل', nameEn: 'Palm' },
+    { id: 12, name: 'رقم', nameEn: 'Numeric id' },
+    { id: 'b3', name: 'الورود', nameEn: '' },
+    { name: 'بلا معرف' },
+  ];
+
+  async function filterLabels(branchAccess: Record<string, unknown> | undefined, locale = 'en') {
+    const api = scriptedApi([[]]);
+    const session = makeSession(branchAccess === undefined ? {} : { branchAccess });
+    if (branchAccess === undefined) session.data.delete('branchAccess');
+    renderScreen(api, { session, dashboard: makeDashboard({ branches }), locale });
+    await settle();
+    return dropdown('branch-filter').options.map((option) => option.label);
+  }
+
+  test.each([
+    ['no branchAccess: every branch', undefined, ['All branches', 'Palm', 'Numeric id', 'الورود', 'بلا معرف']],
+    ['branchIds not a list: every branch', { branchIds: '12' }, ['All branches', 'Palm', 'Numeric id', 'الورود', 'بلا معرف']],
+    ['empty list: only the all-branches entry', { branchIds: [] }, ['All branches']],
+    ['the number 12 allows the text "12", never the number', { branchIds: [12] }, ['All branches', 'Palm']],
+    ['the text "b3"', { branchIds: ['b3', 'zzz'] }, ['All branches', 'الورود']],
+  ])('%s', async (_name, access, expected) => {
+    expect(await filterLabels(access)).toEqual(expected);
+  });
+
+  test('in Arabic nameEn is never used', async () => {
+    expect(await filterLabels({ branchIds: ['12'] }, 'ar')).toEqual(['كل الفروع', 'النخيل']);
+  });
+
+  test('a choice reloads that branch with the spinner and compares ids with the previous list', async () => {
+    const api = scriptedApi([withIds('A', 'B')]);
+    const { signals } = renderScreen(api, { dashboard: makeDashboard({ branches }) });
+    await settle();
+    const held = deferred<JsonMap[]>();
+    api.orders.mockImplementationOnce(async (_token, branchId) => {
+      api.calls.push(branchId);
+      return held.promise;
+    });
+    await choose('branch-filter', 'b3');
+    expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
+    await act(async () => held.resolve(withIds('C')));
+    expect(dropdown('branch-filter').value).toBe('b3');
+    expect(api.calls).toEqual(['', 'b3']);
+    expect(signals.count).toBe(1);
+    expect(screen.getByText('الورود')).toBeOnTheScreen(); // the field shows the chosen entry
+  });
+});
+
+describe('order card', () => {
+  test('fallbacks: no status, numeric total, unreadable quantity, no names', async () => {
+    const api = scriptedApi([
+      [mapOf({ id: 'x', items: [{ quantity: '2.5', total: '5' }, { quantity: ' 3 ' }], total: 30, branch: [] })],
+    ]);
+    renderScreen(api);
+    const card = await screen.findByTestId('order-card');
+    const chip = within(card).getByTestId('status-chip');
+    expect(within(chip).getByText('New')).toHaveStyle({ color: '#D97706' });
+    expect(within(card).getByText('#')).toBeOnTheScreen();
+    expect(within(card).getByText('Customer · Unspecified')).toBeOnTheScreen();
+    expect(within(card).getByText('1×')).toBeOnTheScreen();
+    expect(within(card).getByText('3×')).toBeOnTheScreen();
+    expect(within(card).getByTestId('order-total')).toHaveTextContent(' SAR', { exact: true });
+  });
+
+  test('an unknown status shows as it is in red, the selector on New', async () => {
+    const api = scriptedApi([[order({ status: 'ON_HOLD' })]]);
+    renderScreen(api, { locale: 'ar' });
+    const card = await screen.findByTestId('order-card');
+    expect(within(card).getByText('ON_HOLD')).toHaveStyle({ color: '#B42318' });
+    expect(within(card).getByText('جديد')).toBeOnTheScreen(); // the selector's shown entry
+    expect(within(card).getByText('30.00 ر.س')).toBeOnTheScreen();
+    expect(within(card).getByText('قهوة')).toBeOnTheScreen();
+  });
+});
+
+// ---------------------------------------------------------------------------
+// Status changes against a small local server.
+
+interface LocalServer {
+  api: KovraApi;
+  requests: string[];
+  status: string;
+  failPatch: boolean;
+  failReload: boolean;
+  close(): Promise<void>;
+}
+
+async function localServer(): Promise<LocalServer> {
+  const state: Omit<LocalServer, 'api' | 'close'> = { requests: [], status: 'NEW', failPatch: false, failReload: false };
+  const send = (res: ServerResponse, code: number, body: unknown) => {
+    res.writeHead(code, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(JSON.stringify(body));
+  };
+  const server: Server = createServer((req: IncomingMessage, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += chunk));
+    req.on('end', () => {
+      state.requests.push(`${req.method} ${req.url}${body === '' ? '' : ` ${body}`}`);
+      if (req.method === 'PATCH') {
+        if (state.failPatch) return send(res, 409, { ok: false, message: 'Order is locked' });
+        state.status = JSON.parse(body).status;
+        return send(res, 200, { ok: true, order: { id: 'o1', status: state.status } });
+      }
+      const reloads = state.requests.filter((r) => r.startsWith('GET')).length;
+      if (state.failReload && reloads > 1) return send(res, 503, { ok: false, message: 'Busy' });
+      send(res, 200, {
+        ok: true,
+        orders: [{ id: 'o1', orderNumber: '1001', total: '30.00', status: state.status, items: [] }],
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  const local = state as LocalServer;
+  local.api = new KovraApi(`http://127.0.0.1:${port}`, (url, init) => fetch(url, init));
+  local.close = () => new Promise((resolve) => server.close(() => resolve()));
+  return local;
+}
+
+describe('status change', () => {
+  let server: LocalServer;
+  beforeEach(async () => {
+    server = await localServer();
+  });
+  afterEach(() => server.close());
+
+  async function pick(code: string) {
+    await screen.findByTestId('status-selector');
+    await choose('status-selector', code);
+  }
+
+  test('success: the change reaches the server, the reload shows it, then the message', async () => {
+    renderScreen(server.api);
+    await pick('READY');
+    expect(screen.getByTestId('order-busy')).toBeOnTheScreen();
+    expect(screen.getByTestId('status-selector')).toBeDisabled();
+    expect(await screen.findByText('Order status updated')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('status-chip')).getByText('Ready')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-busy')).toBeNull();
+    expect(server.requests).toEqual([
+      'GET /api/mobile/orders',
+      'PATCH /api/mobile/orders/o1/status {"status":"READY"}',
+      'GET /api/mobile/orders',
+    ]);
+  });
+
+  test('failure: the server message as an error, the order unchanged, the controls back', async () => {
+    server.failPatch = true;
+    renderScreen(server.api);
+    await pick('COMPLETED');
+    expect(await screen.findByText('Order is locked')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('status-chip')).getByText('New')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-busy')).toBeNull();
+    expect(screen.getByTestId('status-selector')).toBeEnabled();
+  });
+
+  test('success with a failing reload: the message still says updated, the chip keeps the old status', async () => {
+    server.failReload = true;
+    renderScreen(server.api);
+    await pick('READY');
+    expect(await screen.findByText('Order status updated')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('status-chip')).getByText('New')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-busy')).toBeNull();
+  });
+
+  test('choosing the status the order already has sends nothing', async () => {
+    renderScreen(server.api);
+    await pick('NEW');
+    expect(dropdown('status-selector').value).toBe('NEW');
+    expect(server.requests).toEqual(['GET /api/mobile/orders']);
+  });
+
+  test('from a status outside the codes, choosing "NEW" sends the change', async () => {
+    server.status = 'ON_HOLD';
+    renderScreen(server.api);
+    expect(await screen.findByText('ON_HOLD')).toBeOnTheScreen();
+    await pick('NEW');
+    expect(await screen.findByText('Order status updated')).toBeOnTheScreen();
+    expect(server.requests[1]).toBe('PATCH /api/mobile/orders/o1/status {"status":"NEW"}');
+  });
+});

@@ -1,0 +1,93 @@
+import { useCallback } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+
+import { textOf, type JsonMap } from '../../core/json';
+import { allowedBranches } from '../../core/records';
+import type { AppController } from '../../state/appController';
+import { useStrings } from '../../state/strings';
+import { useController } from '../../state/useController';
+import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
+import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
+import { StateView } from '../../ui/StateView';
+import { OrderCard } from './OrderCard';
+import { _name, orderKeys } from './orderRecords';
+import { useOrdersFeed } from './useOrdersFeed';
+
+/**
+ * The orders of the branches the manager may see, all of them or one branch at a
+ * time, reloaded every 15 seconds while the tab is shown (see useOrdersFeed).
+ */
+export function OrdersScreen({ controller }: { controller: AppController }) {
+  useController(controller);
+  const strings = useStrings();
+  const feed = useOrdersFeed(controller);
+  const { orders, updatingOrderId, _updateStatus } = feed;
+
+  const branchOptions: DropdownOption[] = [
+    { value: '', label: strings.allBranches },
+    ...allowedBranches(controller).map((branch) => ({ value: textOf(branch.get('id')), label: _name(branch, strings) })),
+  ];
+
+  const keyExtractor = useCallback((_: JsonMap, index: number) => orderKeys(orders)[index], [orders]);
+  const renderItem: ListRenderItem<JsonMap> = useCallback(
+    ({ item }) => (
+      <OrderCard
+        order={item}
+        busy={updatingOrderId !== null && updatingOrderId === textOf(item.get('id'))}
+        onStatus={_updateStatus}
+      />
+    ),
+    [updatingOrderId, _updateStatus],
+  );
+
+  const _body = () => {
+    if (feed.loading) return <StateView state="loading" testID="orders-loading" />;
+    if (feed.error !== null) {
+      return <StateView state="error" icon message={feed.error} onRetry={() => void feed._load({ first: true })} testID="orders-error" />;
+    }
+    if (orders.length === 0) return <StateView state="empty" text={strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch')} />;
+    return (
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        data={orders}
+        keyExtractor={keyExtractor}
+        renderItem={renderItem}
+        extraData={renderItem}
+        ItemSeparatorComponent={Separator}
+        refreshing={feed.refreshing}
+        onRefresh={() => void feed._refresh()}
+        testID="orders-list"
+      />
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.filter}>
+        <DropdownField
+          label={strings.t('طلبات الفرع', 'Branch orders')}
+          icon="store"
+          value={feed.branchId}
+          options={branchOptions}
+          onSelect={feed._selectBranch}
+          testID="branch-filter"
+        />
+      </View>
+      {_body()}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  // On a wide window the filter and the cards keep a readable width, centred (as the customers tab)
+  filter: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, ...centredBlock(CONTENT_WIDTH.list) },
+  list: { flex: 1 },
+  listContent: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8, ...centredBlock(CONTENT_WIDTH.list) },
+  separator: { height: 12 },
+});

@@ -1,0 +1,135 @@
+import type { AppStrings } from '../../core/appStrings';
+import { encodeJson, type JsonMap } from '../../core/json';
+import { recordName } from '../../core/records';
+import { OTHER_STATUS_COLOUR, STATUS_COLOURS } from '../../theme/colors';
+
+/**
+ * Reading rules of the orders screen: names, statuses, and the rules that compare
+ * one load's list with the one before it.
+ */
+
+/** The periodic reload while the tab is shown. */
+export const REFRESH_INTERVAL_MS = 15_000;
+
+/** The status codes in the order the selector lists them. */
+export const STATUS_CODES = [
+  'NEW',
+  'ACCEPTED',
+  'PREPARING',
+  'READY',
+  'OUT_FOR_DELIVERY',
+  'COMPLETED',
+  'CANCELED',
+  'REJECTED',
+] as const;
+
+export type StatusCode = (typeof STATUS_CODES)[number];
+
+// A Map, so that a server code such as "constructor" is just another unknown code.
+const STATUS_LABELS = new Map<string, { ar: string; en: string }>([
+  ['NEW', { ar: 'جديد', en: 'New' }],
+  ['ACCEPTED', { ar: 'مقبول', en: 'Accepted' }],
+  ['PREPARING', { ar: 'قيد التحضير', en: 'Preparing' }],
+  ['READY', { ar: 'جاهز', en: 'Ready' }],
+  ['OUT_FOR_DELIVERY', { ar: 'خرج للتوصيل', en: 'Out for delivery' }],
+  ['COMPLETED', { ar: 'مكتمل', en: 'Completed' }],
+  ['CANCELED', { ar: 'ملغي', en: 'Canceled' }],
+  ['REJECTED', { ar: 'مرفوض', en: 'Rejected' }],
+]);
+
+const isStatusCode = (code: string): code is StatusCode => (STATUS_CODES as readonly string[]).includes(code);
+
+/** The display name of a branch or item record on this screen. */
+export function _name(record: JsonMap, strings: AppStrings): string {
+  return recordName(record, strings, strings.t('غير محدد', 'Unspecified'));
+}
+
+/** A status code's label; an unknown code shows as it is. */
+export function _statusLabel(code: string, strings: AppStrings): string {
+  const row = STATUS_LABELS.get(code);
+  return row === undefined ? code : strings.t(row.ar, row.en);
+}
+
+/** A status code's colour; an unknown code is red. */
+export function _statusColor(code: string): string {
+  return isStatusCode(code) ? STATUS_COLOURS[code] : OTHER_STATUS_COLOUR;
+}
+
+/** The selector's value: the record's status when it is one of the codes, else "NEW". */
+export function selectorValue(status: string): StatusCode {
+  return isStatusCode(status) ? status : 'NEW';
+}
+
+/** The non-empty text ids of a list; other ids take no part in new-order detection. */
+export function orderIds(list: readonly JsonMap[]): Set<string> {
+  const ids = new Set<string>();
+  for (const order of list) {
+    const id = order.get('id');
+    if (typeof id === 'string' && id !== '') ids.add(id);
+  }
+  return ids;
+}
+
+/** A new order: the known set is not empty and the new set holds an id outside it. */
+export function hasNewId(known: ReadonlySet<string>, ids: ReadonlySet<string>): boolean {
+  if (known.size === 0) return false;
+  for (const id of ids) if (!known.has(id)) return true;
+  return false;
+}
+
+// Each answer decodes into new maps. Keeping the previous object for a record
+// whose content has not changed lets the memoized cards skip an unchanged poll.
+const encoded = new WeakMap<JsonMap, string>();
+
+function encodingOf(record: JsonMap): string {
+  let text = encoded.get(record);
+  if (text === undefined) {
+    text = encodeJson(record);
+    encoded.set(record, text);
+  }
+  return text;
+}
+
+/**
+ * The next list to show: `next`, with each record whose content equals one of
+ * `previous` replaced by that previous object; `previous` itself when nothing
+ * changed at all (same records, same order).
+ */
+export function keepUnchanged(previous: readonly JsonMap[], next: JsonMap[]): JsonMap[] {
+  if (previous.length === 0) return next;
+  const byEncoding = new Map<string, JsonMap>();
+  for (const record of previous) byEncoding.set(encodingOf(record), record);
+  let changed = previous.length !== next.length;
+  const out = next.map((record, index) => {
+    const same = byEncoding.get(encodingOf(record));
+    if (same === undefined) {
+      changed = true;
+      return record;
+    }
+    if (same !== previous[index]) changed = true;
+    return same;
+  });
+  return changed ? out : (previous as JsonMap[]);
+}
+
+// A card is keyed by its order's id, so it keeps its identity when orders move.
+// Ids should be unique; a repeated one (or none) is keyed by its position, since
+// two cards with one key may be dropped or doubled by React.
+const listKeys = new WeakMap<readonly JsonMap[], string[]>();
+
+/** The list keys of a list's cards (computed once per list). */
+export function orderKeys(list: readonly JsonMap[]): string[] {
+  let keys = listKeys.get(list);
+  if (keys === undefined) {
+    const seen = new Set<string>();
+    keys = list.map((order, index) => {
+      const id = order.get('id');
+      if (typeof id !== 'string' || id === '') return `at:${index}`;
+      if (seen.has(id)) return `again:${index}`;
+      seen.add(id);
+      return `id:${id}`;
+    });
+    listKeys.set(list, keys);
+  }
+  return keys;
+}

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { textOf, type JsonMap } from '../../core/json';
+import { tokenOf } from '../../core/records';
+import type { AppController } from '../../state/appController';
+import { callApi, useServerAction } from '../../ui/serverAction';
+import { useMounted } from '../../ui/useMounted';
+import { hasNewId, keepUnchanged, orderIds, REFRESH_INTERVAL_MS } from './orderRecords';
+
+export interface OrdersFeed {
+  orders: JsonMap[];
+  /** The branch filter's value; the empty text is all branches. */
+  branchId: string;
+  loading: boolean;
+  error: string | null;
+  /** The id of the order whose status change is under way. */
+  updatingOrderId: string | null;
+  refreshing: boolean;
+  /** Loads again; `first` shows the spinner, `silent` keeps a failure off the screen. */
+  _load(options?: { first?: boolean; silent?: boolean }): Promise<void>;
+  _selectBranch(branchId: string): void;
+  _refresh(): Promise<void>;
+  _updateStatus(order: JsonMap, status: string): Promise<void>;
+}
+
+/**
+ * The orders of the screen's branch filter, reloaded every 15 seconds from the
+ * moment the screen is shown until it is replaced. A load whose list holds an id
+ * that the previously applied load did not hold (when that one held any) gives the
+ * new-order signal; answers are applied only while the screen is shown.
+ */
+export function useOrdersFeed(controller: AppController): OrdersFeed {
+  const mounted = useMounted();
+  const serverAction = useServerAction();
+
+  const [orders, setOrders] = useState<JsonMap[]>([]);
+  const [branchId, setBranchId] = useState('');
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [updatingOrderId, setUpdatingOrderId] = useState<string | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Read when a load starts or ends, so they must not be captured by old closures.
+  const branchIdRef = useRef('');
+  const knownOrderIds = useRef<Set<string>>(new Set());
+  const appliedOrders = useRef<JsonMap[]>([]);
+
+  const _load = useCallback(
+    async ({ first = false, silent = false }: { first?: boolean; silent?: boolean } = {}) => {
+      if (first && mounted.current) setLoading(true);
+      const answer = await callApi(() => controller.api.orders(tokenOf(controller), branchIdRef.current));
+      if (!answer.ok) {
+        if (!silent && mounted.current) {
+          setError(answer.message);
+          setLoading(false);
+        }
+        return;
+      }
+      const ids = orderIds(answer.value);
+      // The signal belongs to the load, not to the screen: it is given even when
+      // the tab has gone while the answer was on its way.
+      if (hasNewId(knownOrderIds.current, ids)) controller.notifyNewOrder();
+      if (!mounted.current) return;
+      const next = keepUnchanged(appliedOrders.current, answer.value);
+      appliedOrders.current = next;
+      knownOrderIds.current = ids;
+      setOrders(next);
+      setError(null);
+      setLoading(false);
+    },
+    [controller, mounted],
+  );
+
+  // The screen's life: the first load, then the poll until the tab is replaced.
+  useEffect(() => {
+    // eslint-disable-next-line react-hooks/set-state-in-effect -- the load is the effect's subscription to the server; its first state change (loading) is already the initial state
+    void _load({ first: true });
+    const timer = setInterval(() => void _load({ silent: true }), REFRESH_INTERVAL_MS);
+    return () => clearInterval(timer);
+  }, [_load]);
+
+  const _selectBranch = useCallback(
+    (value: string) => {
+      branchIdRef.current = value;
+      setBranchId(value);
+      void _load({ first: true });
+    },
+    [_load],
+  );
+
+  const _refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await _load();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [_load, mounted]);
+
+  const _updateStatus = useCallback(
+    (order: JsonMap, status: string) => {
+      const id = textOf(order.get('id'));
+      return serverAction(() => controller.api.updateOrderStatus(tokenOf(controller), id, status), {
+        busy: (busy) => setUpdatingOrderId(busy ? id : null),
+        then: () => _load({ silent: true }),
+        confirm: (_, strings) => strings.t('تم تحديث حالة الطلب', 'Order status updated'),
+      });
+    },
+    [controller, serverAction, _load],
+  );
+
+  return { orders, branchId, loading, error, updatingOrderId, refreshing, _load, _selectBranch, _refresh, _updateStatus };
+}

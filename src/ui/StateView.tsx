@@ -1,0 +1,56 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { ownDirection } from '../platform/text';
+import { useStrings } from '../state/strings';
+import { useKovraTheme } from '../theme/kovraTheme';
+import { FilledButton } from './buttons';
+import { Icon } from './Icon';
+
+export type StateViewProps = { testID?: string } & (
+  | { state: 'loading' }
+  /** A failed load: the client's message (with an error icon when `icon`), and a retry when given. */
+  | { state: 'error'; message: string; icon?: boolean; onRetry?: () => void }
+  /** Nothing to show: the text, and a retry when given. */
+  | { state: 'empty'; text: string; onRetry?: () => void }
+);
+
+/**
+ * What a screen shows in place of its content while it loads, after a failed load,
+ * or when there is nothing to show: centred in the space it is given.
+ */
+export function StateView(props: StateViewProps) {
+  const strings = useStrings();
+  const theme = useKovraTheme();
+  if (props.state === 'loading') {
+    return (
+      <View style={styles.center} testID={props.testID}>
+        <ActivityIndicator size="large" accessibilityLabel={strings.t('جارٍ التحميل', 'Loading')} />
+      </View>
+    );
+  }
+  const error = props.state === 'error';
+  return (
+    <View style={styles.center} testID={props.testID}>
+      {error && props.icon === true && (
+        <Icon name="alert-circle-outline" size={40} color={theme.colors.error} aria-hidden />
+      )}
+      {/* a server's message may be in the other language: its letters decide its direction */}
+      <Text variant="bodyLarge" style={[styles.centerText, error && ownDirection]}>
+        {error ? props.message : props.text}
+      </Text>
+      {props.onRetry !== undefined && (
+        <FilledButton onPress={props.onRetry} style={styles.retry} contentStyle={styles.retryContent}>
+          {strings.retry}
+        </FilledButton>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  centerText: { textAlign: 'center' },
+  retry: { minWidth: 140 },
+  retryContent: { minHeight: 48 },
+});

@@ -1,0 +1,134 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import { CONTENT_WIDTH } from '../theme/layout';
+import { useKovraTheme } from '../theme/kovraTheme';
+
+// Transient messages. `showAppMessage` replaces the message on show; `queue`
+// waits behind it.
+
+export interface Message {
+  id: number;
+  text: string;
+  error: boolean;
+}
+
+export interface AppMessages {
+  show(text: string, options?: { error?: boolean }): void;
+  queue(text: string, options?: { error?: boolean }): void;
+  /**
+   * Keeps the floating bar clear of a bar at the bottom of the page (the home
+   * shell's navigation bar); returns the undo.
+   */
+  reserveBottom(height: number): () => void;
+}
+
+const MessagesContext = createContext<AppMessages | null>(null);
+
+export function useAppMessages(): AppMessages {
+  const messages = useContext(MessagesContext);
+  if (messages === null) throw new Error('useAppMessages outside AppMessageHost');
+  return messages;
+}
+
+/** Shows `text` at once, dismissing the message on show. */
+export function showAppMessage(messages: AppMessages, text: string, options?: { error?: boolean }): void {
+  messages.show(text, options);
+}
+
+/** Keeps the message bar above a bottom bar of `height` while the caller is mounted. */
+export function useAppMessageBottomInset(height: number): void {
+  const messages = useAppMessages();
+  useEffect(() => (height > 0 ? messages.reserveBottom(height) : undefined), [messages, height]);
+}
+
+/**
+ * The bar's queue. `shown` stays set while the bar fades out (`visible` false) so
+ * that its text does not vanish before the bar does.
+ */
+export interface MessageQueue {
+  shown: Message | null;
+  visible: boolean;
+  waiting: Message[];
+}
+
+export type MessageAction =
+  | { type: 'show'; message: Message }
+  | { type: 'queue'; message: Message }
+  | { type: 'dismissed'; id: number };
+
+export function messageQueue(state: MessageQueue, action: MessageAction): MessageQueue {
+  switch (action.type) {
+    case 'show':
+      // The shown message leaves at once; messages already waiting still follow.
+      return { shown: action.message, visible: true, waiting: state.waiting };
+    case 'queue':
+      if (!state.visible) return { shown: action.message, visible: true, waiting: state.waiting };
+      return { ...state, waiting: [...state.waiting, action.message] };
+    case 'dismissed': {
+      // A late timer of a message that was already replaced changes nothing.
+      if (!state.visible || state.shown?.id !== action.id) return state;
+      const [next, ...rest] = state.waiting;
+      return next === undefined ? { ...state, visible: false } : { shown: next, visible: true, waiting: rest };
+    }
+  }
+}
+
+const MESSAGE_DURATION = 3500;
+
+export function AppMessageHost({ children }: { children: ReactNode }) {
+  const theme = useKovraTheme();
+  const [state, dispatch] = useReducer(messageQueue, { shown: null, visible: false, waiting: [] });
+  const [bottom, setBottom] = useState(0);
+  const nextId = useRef(1);
+
+  const messages = useMemo<AppMessages>(() => {
+    const make = (text: string, options?: { error?: boolean }): Message => ({
+      id: nextId.current++,
+      text,
+      error: options?.error ?? false,
+    });
+    return {
+      show: (text, options) => dispatch({ type: 'show', message: make(text, options) }),
+      queue: (text, options) => dispatch({ type: 'queue', message: make(text, options) }),
+      reserveBottom(height) {
+        setBottom(height);
+        return () => setBottom((now) => (now === height ? 0 : now));
+      },
+    };
+  }, []);
+
+  const shown = state.shown;
+  const background = shown?.error ? theme.colors.error : theme.colors.primary;
+  const foreground = shown?.error ? theme.colors.onError : theme.colors.onPrimary;
+
+  return (
+    <MessagesContext.Provider value={messages}>
+      {children}
+      {shown !== null && (
+        <Snackbar
+          // A new message is a new bar: the old one goes at once instead of finishing its time.
+          key={shown.id}
+          visible={state.visible}
+          onDismiss={() => dispatch({ type: 'dismissed', id: shown.id })}
+          duration={MESSAGE_DURATION}
+          wrapperStyle={{ bottom }}
+          style={[styles.message, { backgroundColor: background, borderRadius: theme.kovra.snackbar.borderRadius }]}
+          accessibilityLiveRegion="polite"
+          role="alert"
+          testID={shown.error ? 'app-message-error' : 'app-message'}
+        >
+          <Text variant="bodyMedium" style={{ color: foreground }}>
+            {shown.text}
+          </Text>
+        </Snackbar>
+      )}
+    </MessagesContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  // on a wide window the bar keeps to a readable length, centred, instead of crossing the rail
+  message: { width: '100%', maxWidth: CONTENT_WIDTH.message, alignSelf: 'center' },
+});
