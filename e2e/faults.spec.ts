@@ -16,7 +16,7 @@ import { ACCOUNTS, clearFaults, type FaultKind, setFault } from './support';
 
 const INVALID = 'استجابة غير صالحة من الخادم.';
 const CONNECTION = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
-const SESSION_ENDED = 'انتهت الجلسة، سجّل الدخول من جديد / Your session has ended; please sign in again';
+const SESSION_ENDED = 'انتهت الجلسة، سجّل الدخول من جديد\nYour session has ended; please sign in again';
 
 /** In this order the expected messages alternate, so each one seen is a fresh one. */
 const FAULTS: { kind: FaultKind; message: string }[] = [

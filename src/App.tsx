@@ -6,7 +6,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { applyDirection, directionOf } from './platform/direction';
 import { DirectionView, NativeDirectionFrame } from './platform/DirectionView';
-import { ownDirection } from './platform/text';
+import { isolateLines } from './platform/text';
+import { useTextDirection } from './platform/useDirection';
 import { HomeShell, preloadHomeShell } from './screens/home/HomeShellLoader';
 import { LoginScreen } from './screens/login/LoginScreen';
 import type { AppController } from './state/appController';
@@ -108,13 +109,14 @@ function BootScreen({ onShown }: { onShown: () => void }) {
 function FailureScreen({ controller }: { controller: AppController }) {
   const theme = useKovraTheme();
   const strings = useStrings();
+  const direction = useTextDirection();
   return (
     <View style={[styles.center, { margin: 24 }]}>
       <View style={styles.column}>
         <Icon name="cloud-off-outline" size={56} color={theme.colors.primary} />
         <View style={{ height: 16 }} />
-        <Text variant="bodyLarge" style={[styles.centerText, ownDirection]}>
-          {controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
+        <Text variant="bodyLarge" style={styles.centerText}>
+          {isolateLines(controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error'), direction)}
         </Text>
         <View style={{ height: 16 }} />
         <FilledButton onPress={() => void controller.bootstrap()}>{strings.retry}</FilledButton>

@@ -151,3 +151,11 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions & {
  * environment puts it back in place of the native preset's stub).
  */
 export const nodeFetch: FetchLike = (url, init) => fetch(url, init);
+
+/**
+ * A right-to-left text (an Arabic server message) as the English interface shows it:
+ * between Unicode's isolates (FSI, PDI), so that it reads in its own direction there.
+ */
+export function inIsolates(text: string): string {
+  return `\u2068${text}\u2069`;
+}

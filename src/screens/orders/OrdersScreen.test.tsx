@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
-import { makeController, makeDashboard, makeSession, renderWithProviders } from '../../testing/factories';
+import { makeController, makeDashboard, makeSession, renderWithProviders, inIsolates } from '../../testing/factories';
 import type { DropdownFieldProps } from '../../ui/DropdownField';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
@@ -162,7 +162,7 @@ describe('poll and new-order signal', () => {
     const api = scriptedApi([new ApiException('تعذر تنفيذ الطلب.', 500), []]);
     renderScreen(api);
     await settle();
-    expect(screen.getByText('تعذر تنفيذ الطلب.')).toBeOnTheScreen();
+    expect(screen.getByText(inIsolates('تعذر تنفيذ الطلب.'))).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
     await settle();
     expect(screen.getByText('No orders for this branch')).toBeOnTheScreen();
