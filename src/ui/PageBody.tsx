@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { stableGutter } from '../platform/scroll';
 import { useDirection } from '../platform/useDirection';
 import { PAGE_INSET } from '../theme/layout';
 import { useMounted } from './useMounted';
@@ -31,7 +32,7 @@ export function PageBody({ children, onRefresh }: { children: ReactNode; onRefre
 
   return (
     <ScrollView
-      style={styles.flex}
+      style={[styles.flex, stableGutter]}
       contentContainerStyle={{
         paddingTop: PAGE_INSET,
         ...sidePadding(PAGE_INSET),

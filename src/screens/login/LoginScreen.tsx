@@ -132,6 +132,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                   onSubmitEditing: form._submit,
                 }}
                 inputStyle={styles.code}
+                textStyle={styles.codeText}
               />
             ) : (
               credentials.map(({ field, label, icon, testID, inputProps }) => (
@@ -199,7 +200,9 @@ const styles = StyleSheet.create({
   icon: { width: 76, height: 76, borderRadius: 18, alignSelf: 'flex-start' },
   heading: { marginTop: 20, fontWeight: '900', textAlign: 'auto' },
   subtitle: { marginTop: 6, marginBottom: 20, textAlign: 'auto' },
-  code: { textAlign: 'center', fontSize: 24, letterSpacing: 8, fontWeight: '700' },
+  // the code large and widely spaced; the spacing is the typed text's own style
+  code: { textAlign: 'center', fontSize: 24, fontWeight: '700' },
+  codeText: { letterSpacing: 8 },
   errorBox: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 12 },
   primary: { marginTop: 8 },
   primaryContent: { minHeight: 52 },

@@ -55,7 +55,8 @@ export function MoreScreen({ controller }: { controller: AppController }) {
       key="dashboard"
       icon="view-dashboard"
       title={strings.openDashboard}
-      end={<EndIcon name="open-in-new" />}
+      // the arrow leaves the box towards the end side
+      end={<EndIcon name="open-in-new" mirror={rtl} />}
       onPress={() => void _open(textOf(tenant.get('dashboardUrl')))}
       testID="open-dashboard"
     />,
@@ -63,7 +64,8 @@ export function MoreScreen({ controller }: { controller: AppController }) {
       key="website"
       icon="earth"
       title={strings.t('فتح موقع المتجر', 'Open store website')}
-      end={<EndIcon name="open-in-new" />}
+      // the arrow leaves the box towards the end side
+      end={<EndIcon name="open-in-new" mirror={rtl} />}
       onPress={() => void _open(textOf(tenant.get('publicUrl')))}
       testID="open-website"
     />,
@@ -119,6 +121,7 @@ export function MoreScreen({ controller }: { controller: AppController }) {
               <Card key={index} mode="outlined" style={[styles.card, styles.toolCard, theme.kovra.outlinedCard]}>
                 <MoreRow
                   icon="open-in-new"
+                  mirror={rtl}
                   iconColor={theme.colors.secondary}
                   title={title}
                   subtitle={section}

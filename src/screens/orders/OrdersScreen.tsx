@@ -6,6 +6,7 @@ import { allowedBranches } from '../../core/records';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
+import { gutterFrame, stableGutter } from '../../platform/scroll';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
 import { StateView } from '../../ui/StateView';
@@ -48,7 +49,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     if (orders.length === 0) return <StateView state="empty" text={strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch')} />;
     return (
       <FlatList
-        style={styles.list}
+        style={[styles.list, stableGutter]}
         contentContainerStyle={styles.listContent}
         data={orders}
         keyExtractor={keyExtractor}
@@ -64,15 +65,17 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.filter}>
-        <DropdownField
-          label={strings.t('طلبات الفرع', 'Branch orders')}
-          icon="store"
-          value={feed.branchId}
-          options={branchOptions}
-          onSelect={feed._selectBranch}
-          testID="branch-filter"
-        />
+      <View style={gutterFrame}>
+        <View style={styles.filter}>
+          <DropdownField
+            label={strings.t('طلبات الفرع', 'Branch orders')}
+            icon="store"
+            value={feed.branchId}
+            options={branchOptions}
+            onSelect={feed._selectBranch}
+            testID="branch-filter"
+          />
+        </View>
       </View>
       {_body()}
     </View>
