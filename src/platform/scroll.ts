@@ -14,8 +14,13 @@ import { Platform, type ViewStyle } from 'react-native';
  */
 const webOnly = (style: object): ViewStyle => (Platform.OS === 'web' ? (style as ViewStyle) : {});
 
-/** For a scrolling view (ScrollView, FlatList). */
-export const stableGutter: ViewStyle = webOnly({ scrollbarGutter: 'stable' });
+/**
+ * Props for a scrolling view (ScrollView, FlatList): a mark that a rule of the page
+ * (webRtlRules.ts) gives the gutter. Not a style: react-native-web hands a list's style
+ * to its pull-to-refresh frame as well, itself a scrolling box, and the room would
+ * be kept twice.
+ */
+export const stableGutter: object = Platform.OS === 'web' ? { dataSet: { kovraGutter: 'stable' } } : {};
 
 /** For the full-width frame of what stands above or in place of a scrolling view (it clips: the gutter needs that). */
 export const gutterFrame: ViewStyle = webOnly({ overflow: 'hidden', scrollbarGutter: 'stable' });

@@ -48,14 +48,14 @@ const WEB_FIELD_RULES = [
  * hidden, inside a box of the field's size that hides its overflow too. The Arabic
  * face reaches further above and below than that: the dots under "ي" and "ج" and the
  * hamza over "أ" were cut ("الإلكترونى", "الحوال", "او"), resting and floated. The
- * label's clipping box grows by 0.3 em above and below, taken back by a negative
+ * label's clipping box grows by half its font size above and below, taken back by a negative
  * margin so that the text stays where Paper puts it (its centre too, which its
  * scaling turns about), and the field's label box clips across only, so that a
  * floated label may stand above the field's top edge.
  */
 const LABEL = '[data-testid$="-label-active"], [data-testid$="-label-inactive"]';
 const LABEL_RULES = [
-  `${LABEL} { padding-top: 0.3em !important; padding-bottom: 0.3em !important; margin-top: -0.3em !important; margin-bottom: -0.3em !important; }`,
+  `${LABEL} { padding-top: 0.5em !important; padding-bottom: 0.5em !important; margin-top: -0.5em !important; margin-bottom: -0.5em !important; }`,
   'div:has(> div > div > [data-testid$="-label-active"]) { overflow-x: clip !important; overflow-y: visible !important; }',
 ].join('\n');
 
@@ -117,10 +117,13 @@ function buttonIconRules(): string[] {
  */
 const TOOLTIP_RULE = `${RTL} [data-testid="tooltip-container"] { align-self: flex-end !important; }`;
 
+/** The scrollbar's room kept in a scrolling view marked by `stableGutter` (scroll.ts), in every direction. */
+const GUTTER_RULE = '[data-kovra-gutter="stable"] { scrollbar-gutter: stable; }';
+
 export function installWebRtlRules(): void {
   if (document.getElementById('kovra-rtl-fields')) return;
   const style = document.createElement('style');
   style.id = 'kovra-rtl-fields';
-  style.textContent = [WEB_FIELD_RULES, LABEL_RULES, ...textRules(), ...buttonIconRules(), TOOLTIP_RULE].join('\n');
+  style.textContent = [WEB_FIELD_RULES, LABEL_RULES, ...textRules(), ...buttonIconRules(), TOOLTIP_RULE, GUTTER_RULE].join('\n');
   document.head.appendChild(style);
 }

@@ -32,7 +32,8 @@ export function PageBody({ children, onRefresh }: { children: ReactNode; onRefre
 
   return (
     <ScrollView
-      style={[styles.flex, stableGutter]}
+      style={styles.flex}
+      {...stableGutter}
       contentContainerStyle={{
         paddingTop: PAGE_INSET,
         ...sidePadding(PAGE_INSET),

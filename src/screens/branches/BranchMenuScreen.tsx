@@ -99,7 +99,8 @@ export function BranchMenuScreen({ controller }: { controller: AppController }) 
         <StateView state="empty" text={strings.noData} />
       ) : (
         <FlatList
-          style={[styles.flex, stableGutter]}
+          style={styles.flex}
+          {...stableGutter}
           contentContainerStyle={[styles.list, sideInsets, { paddingBottom: 16 + insets.bottom }]}
           data={items}
           keyExtractor={itemKey}

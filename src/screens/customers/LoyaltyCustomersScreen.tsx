@@ -52,7 +52,7 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
         )}
         ItemSeparatorComponent={Separator}
         ListHeaderComponent={<CustomerSummary summary={page.summary} />}
-        style={stableGutter}
+        {...stableGutter}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         refreshControl={<RefreshControl refreshing={false} onRefresh={customers._reload} />}
@@ -104,7 +104,7 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
           </View>
         </View>
       </View>
-      <View style={[styles.body, gutterFrame]}>{_body()}</View>
+      <View style={styles.body}>{_body()}</View>
       {customers.shown !== null && (
         <CustomerHistorySheet
           key={customers.shown.opened}

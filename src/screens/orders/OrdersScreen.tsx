@@ -49,7 +49,8 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     if (orders.length === 0) return <StateView state="empty" text={strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch')} />;
     return (
       <FlatList
-        style={[styles.list, stableGutter]}
+        style={styles.list}
+        {...stableGutter}
         contentContainerStyle={styles.listContent}
         data={orders}
         keyExtractor={keyExtractor}
