@@ -1,5 +1,5 @@
-import { type ComponentProps, type ComponentType, createElement, forwardRef, type ReactNode } from 'react';
-import { type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
+import { type ComponentProps, type ComponentType, forwardRef, type ReactNode } from 'react';
+import { type TextInput as NativeTextInput, Pressable, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { Tooltip } from '../platform/Tooltip';
@@ -50,16 +50,20 @@ export const FieldIcon = TextInput.Icon as unknown as ComponentType<
  * The icon of a field's icon button (`FieldIcon`, `side` square) with a tooltip.
  * A field places only Paper's own adornment, so the tooltip cannot stand around the
  * button: it is drawn inside it, around a box that covers the button's whole square.
- * On a phone the tooltip's own press area then takes the touch (a long press shows
- * the tooltip), so it passes a press on to `onPress`; on the web a click goes on to
- * the button itself.
+ * That box takes the pointer and the touch (a long press on a phone shows the
+ * tooltip), so it runs `onPress` itself; the keyboard reaches the button around it.
  */
 export function withTooltip(title: string, name: IconName, onPress: () => void, side: number): IconRender {
   return function TooltipIcon({ size, color }) {
     const box = { width: side, height: side, margin: (size - side) / 2 };
-    // the tooltip hands a press to its child's `onPress`, which a View itself does not read
-    const target = createElement(View, { style: [styles.box, box], onPress } as ComponentProps<typeof View>, <Icon name={name} size={size} color={color} />);
-    return <Tooltip title={title}>{target}</Tooltip>;
+    return (
+      <Tooltip title={title}>
+        {/* out of the tab order and hidden from readers: the button around it is the control */}
+        <Pressable onPress={onPress} style={[styles.box, box]} tabIndex={-1} accessible={false} aria-hidden>
+          <Icon name={name} size={size} color={color} />
+        </Pressable>
+      </Tooltip>
+    );
   };
 }
 
