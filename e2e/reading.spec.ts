@@ -46,18 +46,19 @@ async function box(locator: Locator) {
 }
 
 /**
- * Labels of text fields whose glyphs do not fit the box that clips them: their own
- * box (ink beyond it shows as a scroll height above the client height), or any
- * clipping box around them.
+ * Labels of text fields whose glyphs are cut: the box of their text (the fonts' full
+ * height, above and below the line, which holds the ink) does not fit a box that clips
+ * it upwards or downwards, the label's own or one around it.
  */
 function labelFaults(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const faults: string[] = [];
     for (const label of Array.from(document.querySelectorAll<HTMLElement>('[data-testid$="-label-active"], [data-testid$="-label-inactive"]'))) {
       const name = `${label.getAttribute('data-testid')} "${label.textContent}"`;
-      if (label.scrollHeight > label.clientHeight) faults.push(`${name}: ink ${label.scrollHeight} high in a box of ${label.clientHeight}`);
-      const inner = label.getBoundingClientRect();
-      for (let at = label.parentElement; at !== null && at !== document.body; at = at.parentElement) {
+      const text = document.createRange();
+      text.selectNodeContents(label);
+      const inner = text.getBoundingClientRect();
+      for (let at: HTMLElement | null = label; at !== null && at !== document.body; at = at.parentElement) {
         if (getComputedStyle(at).overflowY === 'visible') continue;
         const outer = at.getBoundingClientRect();
         if (inner.top < outer.top - 0.5 || inner.bottom > outer.bottom + 0.5) {

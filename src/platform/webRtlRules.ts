@@ -48,14 +48,14 @@ const WEB_FIELD_RULES = [
  * hidden, inside a box of the field's size that hides its overflow too. The Arabic
  * face reaches further above and below than that: the dots under "ي" and "ج" and the
  * hamza over "أ" were cut ("الإلكترونى", "الحوال", "او"), resting and floated. The
- * label's clipping box grows by half its font size above and below, taken back by a negative
- * margin so that the text stays where Paper puts it (its centre too, which its
- * scaling turns about), and the field's label box clips across only, so that a
- * floated label may stand above the field's top edge.
+ * label and the field's label box clip across only (a long label still ends in an
+ * ellipsis), so that the glyphs may reach above and below the line and a floated
+ * label may stand above the field's top edge. Their sizes stay as they are: Paper
+ * places the label from its measured height.
  */
 const LABEL = '[data-testid$="-label-active"], [data-testid$="-label-inactive"]';
 const LABEL_RULES = [
-  `${LABEL} { padding-top: 0.5em !important; padding-bottom: 0.5em !important; margin-top: -0.5em !important; margin-bottom: -0.5em !important; }`,
+  `${LABEL} { overflow-x: clip !important; overflow-y: visible !important; }`,
   'div:has(> div > div > [data-testid$="-label-active"]) { overflow-x: clip !important; overflow-y: visible !important; }',
 ].join('\n');
 
