@@ -1,7 +1,8 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { webRtlSegmentCorners } from '../../platform/paperRtl';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { useDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';

@@ -17,11 +17,13 @@ const BENCH_BUILD = process.env.EXPO_PUBLIC_KOVRA_BENCH === '1';
 interface OrderCardProps {
   order: JsonMap;
   busy: boolean;
+  /** Came with the last new-order signal (for a minute): marked with an edge in the status colour. */
+  fresh?: boolean;
   onStatus(order: JsonMap, status: string): Promise<void>;
 }
 
-/** One order. Memoized: a card redraws only when its record, busy mark or language changes. */
-export const OrderCard = memo(function OrderCard({ order, busy, onStatus }: OrderCardProps) {
+/** One order. Memoized: a card redraws only when its record, busy or new mark, or language changes. */
+export const OrderCard = memo(function OrderCard({ order, busy, fresh = false, onStatus }: OrderCardProps) {
   if (BENCH_BUILD) countCardRender();
   const theme = useKovraTheme();
   const strings = useStrings();
@@ -38,7 +40,15 @@ export const OrderCard = memo(function OrderCard({ order, busy, onStatus }: Orde
   };
 
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card]} testID="order-card">
+    <Card mode="outlined" style={[styles.card, theme.kovra.card, fresh && { borderColor: color }]} testID="order-card">
+      {fresh && (
+        <View
+          style={[styles.freshEdge, { backgroundColor: color }]}
+          role="img"
+          accessibilityLabel={strings.t('طلب جديد', 'New order')}
+          testID="order-new-mark"
+        />
+      )}
       <View style={styles.cardBody}>
         <View style={styles.header}>
           <View style={styles.flex}>
@@ -92,6 +102,8 @@ function countCardRender(): void {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   card: { margin: 0, elevation: 0 },
+  // on the start side, inside the card's rounded border (the card clips it)
+  freshEdge: { position: 'absolute', top: 0, bottom: 0, start: 0, width: 6, zIndex: 1 },
   cardBody: { padding: 16, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   heavy: { fontWeight: '900' },
