@@ -9,7 +9,8 @@
  *   `resetServer()` restores the seed data, `setFault()`/`clearFaults()` make answers
  *   under a path prefix fail (scoped by method, token and a count), `createOrder()` adds
  *   a new order now, `lastOtp()` reads the last one-time code sent to an account,
- *   `serverState()` reads raw records back. All of them live under /api/test.
+ *   `serverState()` reads raw records back. All of them live under /api/test and send the
+ *   header `x-kovra-test-hooks: 1` that the hooks require.
  *
  * Tests share one server: reset it before changing data, or use data no other test touches.
  */
@@ -37,7 +38,8 @@ export const DEMO_CARD = { serial: 'KV-1001', phone: '0500000001' };
 const HOOKS = '/api/test';
 
 async function hook(method: 'GET' | 'POST' | 'DELETE', path: string, data?: unknown): Promise<unknown> {
-  const context = await request.newContext({ baseURL: API });
+  // The hooks answer only requests with this header (no page of another site can send it).
+  const context = await request.newContext({ baseURL: API, extraHTTPHeaders: { 'x-kovra-test-hooks': '1' } });
   try {
     const response = await context.fetch(HOOKS + path, { method, data });
     if (!response.ok()) throw new Error(`${method} ${HOOKS}${path}: ${response.status()} ${await response.text()}`);

@@ -4,10 +4,12 @@
 #
 # The icon subset is brought up to date first (scripts/build-icons.cjs), and the export
 # runs with Metro's graph optimisation and tree shaking, so that only the modules and
-# exports the app uses reach the bundle.
+# exports the app uses reach the bundle. Last, every file that compresses gets a .br and a .gz
+# copy beside it (scripts/precompress.mjs), which the demo server sends to browsers.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 node scripts/build-icons.cjs
 EXPO_OFFLINE=1 NODE_ENV=production \
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
   npx expo export -p web --output-dir dist --clear
+node scripts/precompress.mjs dist

@@ -1,15 +1,22 @@
 // `npm start`: the app against the demo server, on one origin.
 //
 // 1. Builds the web app into dist/ (scripts/build-web.sh) when there is no build, when a
-//    source is newer than it, or when the build there was made for another server.
-// 2. Starts the demo server (server/index.ts) on PORT (8080 unless set), serving dist/
-//    and the mobile API together, and prints the address to open.
+//    source is newer than it, or when the build there was made for another server. With
+//    KOVRA_WEB_DIR set, that build is served as it is and nothing is built.
+// 2. Makes sure every file of dist/ has its compressed copies (scripts/precompress.mjs).
+// 3. Starts the demo server (server/index.ts) on PORT (8080 unless set), serving the build
+//    and the mobile API together, and prints the address to open once the port listens.
+//
+// The server runs as this script's child: SIGINT and SIGTERM sent to this script go on to it,
+// and this script ends when the server does, with its exit code. The child runs in a process
+// group of its own, so that a Ctrl+C in the terminal reaches it once, through this script; and
+// it stops by itself when this script ends in any other way (its IPC channel closes).
 //
 // Other settings of the demo server pass through from the environment (HOST=0.0.0.0 to
 // reach it from a phone on the same network; see server/README.md).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -37,7 +44,11 @@ function buildNeeded() {
   return SOURCES.some((source) => newestChange(join(root, source)) > built);
 }
 
-if (buildNeeded()) {
+const webDir = process.env.KOVRA_WEB_DIR ? resolve(process.env.KOVRA_WEB_DIR) : dist;
+
+if (process.env.KOVRA_WEB_DIR) {
+  console.log(`Serving the web build in ${webDir} (KOVRA_WEB_DIR).`);
+} else if (buildNeeded()) {
   console.log('Building the web app into dist/ ...');
   const env = { ...process.env, EXPO_PUBLIC_KOVRA_API_URL: '' };
   const build = spawnSync('bash', [join(root, 'scripts', 'build-web.sh')], { cwd: root, env, stdio: 'inherit' });
@@ -50,14 +61,32 @@ if (buildNeeded()) {
   console.log('dist/ is up to date with the sources.');
 }
 
-const port = process.env.PORT || '8080';
-const server = spawn('npx', ['tsx', join('server', 'index.ts')], {
-  cwd: root,
-  env: { ...process.env, PORT: port, KOVRA_WEB_DIR: dist },
-  stdio: 'inherit',
-});
-const host = process.env.HOST && process.env.HOST !== '0.0.0.0' ? process.env.HOST : 'localhost';
-console.log(`\nKovra Manager: open http://${host}:${port}/ (demo server starting; Ctrl+C stops it)\n`);
+if (webDir === dist) {
+  const precompress = spawnSync(process.execPath, [join(root, 'scripts', 'precompress.mjs'), dist], { cwd: root, stdio: 'inherit' });
+  if (precompress.status !== 0) console.error('Compressing the web build failed: its files go out uncompressed.');
+}
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+const port = process.env.PORT || '8080';
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'index.ts')], {
+  cwd: root,
+  env: { ...process.env, PORT: port, KOVRA_WEB_DIR: webDir },
+  stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  detached: true,
+});
+
+server.on('message', (message) => {
+  if (message && message.type === 'listening') {
+    console.log(`\nKovra Manager: open ${message.url}/ (Ctrl+C stops the demo server)\n`);
+  }
+});
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => {
+    if (server.exitCode === null && server.signalCode === null) server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+  });
+}
+server.on('error', (error) => {
+  console.error(`The demo server could not be started: ${error.message}`);
+  process.exit(1);
+});
 server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));

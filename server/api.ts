@@ -8,7 +8,8 @@
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { ApiError, bilingual, T } from './errors';
+import { ApiError, bilingual, T, type Text } from './errors';
+import { clientAddress, type AttemptLimiter } from './limits';
 import { isOrderStatus, type PermissionKey, type Store, type User } from './model';
 import type { AuthService, SessionRecord } from './security';
 import type { CustomerSort, DemoState } from './state';
@@ -47,7 +48,10 @@ export interface ApiDeps {
   state: () => DemoState;
   auth: AuthService;
   now: () => number;
-  origin: (request: FastifyRequest) => string;
+  /** The origin put into absolute addresses (pictures, demo pages). */
+  linkOrigin: () => string;
+  /** Failed sign-in steps by account and by client address. */
+  signInLimits: { account: AttemptLimiter; address: AttemptLimiter };
   /** Called with every one-time code issued (the demo log, the test hooks). */
   onOtp: (info: { store: Store; user: User; code: string; challengeId: string; expiresAt: number }) => void;
 }
@@ -55,7 +59,7 @@ export interface ApiDeps {
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9._~+/=-]+)[ \t]*$/i;
 
 export async function mobileApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const context = (request: FastifyRequest): ViewContext => ({ origin: deps.origin(request), now: deps.now() });
+  const context = (): ViewContext => ({ origin: deps.linkOrigin(), now: deps.now() });
 
   app.decorateRequest('auth', null);
 
@@ -74,14 +78,26 @@ export async function mobileApi(app: FastifyInstance, deps: ApiDeps): Promise<vo
     const challengeId = optionalText(body, 'otpChallengeId');
     const otpCode = optionalText(body, 'otpCode');
 
+    // A locked account or address is turned away before any hashing.
+    const limits = deps.signInLimits;
+    const accountKey = `${accessCode}\n${email.toLowerCase()}`;
+    const addressKey = clientAddress(request.ip);
+    const wait = Math.max(limits.account.lockedFor(accountKey), limits.address.lockedFor(addressKey));
+    if (wait > 0) throw new ApiError(429, T.tooManyAttempts, 'TOO_MANY_ATTEMPTS', Math.ceil(wait / 1000));
+    const failed = (text: Text, code: string): ApiError => {
+      limits.account.fail(accountKey);
+      limits.address.fail(addressKey);
+      return new ApiError(401, text, code);
+    };
+
     const state = deps.state();
     const store = state.storeByCode(accessCode);
     const user = store && state.userByEmail(store, email);
     // The password is checked (against a dummy hash when there is no such account) before any
     // answer, so that the answer time does not tell which accounts exist.
     const passwordOk = await deps.auth.checkPassword(user?.id, password);
-    if (!store) throw new ApiError(401, T.unknownStore, 'UNKNOWN_STORE');
-    if (!user || !passwordOk) throw new ApiError(401, T.wrongCredentials, 'WRONG_CREDENTIALS');
+    if (!store) throw failed(T.unknownStore, 'UNKNOWN_STORE');
+    if (!user || !passwordOk) throw failed(T.wrongCredentials, 'WRONG_CREDENTIALS');
     if (user.disabled) throw new ApiError(403, T.accountDisabled, 'ACCOUNT_DISABLED');
 
     if (user.requiresOtp) {
@@ -102,30 +118,31 @@ export async function mobileApi(app: FastifyInstance, deps: ApiDeps): Promise<vo
         case 'ok':
           break;
         case 'wrong':
-          throw new ApiError(401, T.otpWrong(check.attemptsLeft), 'OTP_WRONG');
+          throw failed(T.otpWrong(check.attemptsLeft), 'OTP_WRONG');
         case 'locked':
-          throw new ApiError(401, T.otpLocked, 'OTP_LOCKED');
+          throw failed(T.otpLocked, 'OTP_LOCKED');
         case 'expired':
-          throw new ApiError(401, T.otpExpired, 'OTP_EXPIRED');
+          throw failed(T.otpExpired, 'OTP_EXPIRED');
         case 'unknown':
-          throw new ApiError(401, T.otpUnknown, 'OTP_UNKNOWN');
+          throw failed(T.otpUnknown, 'OTP_UNKNOWN');
       }
     }
 
+    limits.account.clear(accountKey);
     const { token, session } = deps.auth.issueToken(user.id, store.id);
-    return { ok: true, session: sessionJson(token, session.expiresAt, user, store, context(request)) };
+    return { ok: true, session: sessionJson(token, session.expiresAt, user, store, context()) };
   });
 
   app.get('/auth/me', async (request) => {
     const { token, session, user, store } = request.auth!;
-    return { ok: true, session: sessionJson(token, session.expiresAt, user, store, context(request)) };
+    return { ok: true, session: sessionJson(token, session.expiresAt, user, store, context()) };
   });
 
   // --- Dashboard -----------------------------------------------------------------------------
 
   app.get('/dashboard', async (request) => {
     const { user, store } = request.auth!;
-    return { ok: true, dashboard: dashboardJson(user, store, deps.state(), context(request)) };
+    return { ok: true, dashboard: dashboardJson(user, store, deps.state(), context()) };
   });
 
   // --- Orders --------------------------------------------------------------------------------
@@ -174,7 +191,7 @@ export async function mobileApi(app: FastifyInstance, deps: ApiDeps): Promise<vo
     return {
       ok: true,
       message: bilingual(isAvailable ? T.productShown : T.productHidden),
-      product: productJson(product, state.allowedBranchIds(user, store), context(request)),
+      product: productJson(product, state.allowedBranchIds(user, store), context()),
     };
   });
 

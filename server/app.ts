@@ -6,18 +6,22 @@
  *    await app.close();
  */
 
+import { STATUS_CODES } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
 import fastifyCors from '@fastify/cors';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 
 import { mobileApi } from './api';
-import { ApiError, failure, T } from './errors';
+import { ApiError, failure, T, type Text } from './errors';
+import { AttemptLimiter, clientAddress } from './limits';
 import { DEFAULT_SEED } from './seed';
-import { AuthService } from './security';
+import { AuthService, defaultHashConcurrency } from './security';
 import { DemoState } from './state';
 import { FaultSwitches, TEST_PREFIX, applyFaults, testHooks, type IssuedOtp } from './testHooks';
-import { webRoutes } from './web';
+import { appPolicy, webRoutes } from './web';
 
 export interface ServerOptions {
   /** Port for startServer (0 picks a free one). Default 8080. */
@@ -41,12 +45,41 @@ export interface ServerOptions {
   /** Seed of the demo data. Default 20260101. */
   seed?: number;
   /** Origin put into the addresses of pictures and demo pages, such as "https://demo.example".
-   *  Default: the origin the request came to. */
+   *  Default: http:// with the configured host (for 0.0.0.0 or ::, this machine's first network
+   *  address) and the listening port. Never taken from a request's Host header. */
   publicOrigin?: string;
   /** Browser origins allowed besides http(s)://localhost, 127.0.0.1 and [::1] on any port. */
   corsOrigins?: string[];
   /** Largest accepted request body in bytes. Default 64 KiB. */
   bodyLimit?: number;
+  /** Password checks that hash at the same time. Default: half of libuv's thread pool (2). */
+  hashConcurrency?: number;
+  /** Password checks that may wait for a turn; more are answered 429 at once. Default 8. */
+  hashQueue?: number;
+  /** Lockout after failed sign-in steps; see limits.ts. */
+  signInLimits?: {
+    /** Failures of one account (store code and e-mail) that lock it. Default 5. */
+    perAccount?: number;
+    /** Failures from one client address that lock it. Default 20. */
+    perAddress?: number;
+    /** The failures must fall within this time. Default 15 minutes. */
+    windowMs?: number;
+    /** How long a lockout lasts. Default 5 minutes. */
+    lockMs?: number;
+  };
+  /** Time for a request's headers to arrive. Default 10 s. */
+  headersTimeoutMs?: number;
+  /** Time for a whole request, body included, to arrive. Default 30 s. */
+  requestTimeoutMs?: number;
+  /** Idle time of a kept-alive connection between requests. Default 5 s. */
+  keepAliveTimeoutMs?: number;
+  /** Time without any traffic on a connection with a request open (a client that stops reading
+   *  the answer). Default 30 s. */
+  idleTimeoutMs?: number;
+  /** Open connections in all. Default 200. */
+  maxConnections?: number;
+  /** Open connections from one client address. Default 64. */
+  maxConnectionsPerAddress?: number;
   /** Fastify's request logger. Default off. */
   logger?: boolean;
   /** Where the demo log lines go (one-time codes, arriving orders). Default console.log. */
@@ -56,10 +89,20 @@ export interface ServerOptions {
 }
 
 const HOUR = 60 * 60 * 1000;
+const MINUTE = 60 * 1000;
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
-const SAFE_HOST = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+const WILDCARD_HOSTS = new Set(['0.0.0.0', '::', '[::]', '']);
 
 export const DEFAULT_WEB_DIR = path.resolve(__dirname, '..', 'dist');
+
+const linkOrigins = new WeakMap<FastifyInstance, () => string>();
+
+/** The origin a server puts into the addresses in its answers, such as "http://127.0.0.1:8080". */
+export function linkOriginOf(app: FastifyInstance): string {
+  const linkOrigin = linkOrigins.get(app);
+  if (!linkOrigin) throw new Error('not a demo server');
+  return linkOrigin();
+}
 
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const now = options.now ?? Date.now;
@@ -76,39 +119,120 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     otpTtlMs: options.otpTtlMs ?? 5 * 60 * 1000,
     otpAttempts: options.otpAttempts ?? 5,
     now,
+    hashConcurrency: options.hashConcurrency ?? defaultHashConcurrency(),
+    hashQueue: options.hashQueue ?? 8,
   });
+  const limits = options.signInLimits ?? {};
+  const windowMs = limits.windowMs ?? 15 * MINUTE;
+  const lockMs = limits.lockMs ?? 5 * MINUTE;
+  const signInLimits = {
+    account: new AttemptLimiter({ limit: limits.perAccount ?? 5, windowMs, lockMs }, now),
+    address: new AttemptLimiter({ limit: limits.perAddress ?? 20, windowMs, lockMs }, now),
+  };
   const faults = new FaultSwitches();
   const otps = new Map<string, IssuedOtp>();
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: options.bodyLimit ?? 64 * 1024 });
+  // Timeouts, so that a client that sends slowly or not at all cannot hold a connection: the
+  // headers and then the whole request must arrive in time (Node answers 408 otherwise, through
+  // clientError below), a kept-alive connection closes when idle, and a connection with no
+  // traffic at all closes after idleTimeoutMs. Node checks the first two at an interval, kept
+  // well under the timeouts.
+  const requestTimeout = options.requestTimeoutMs ?? 30_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout);
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: options.bodyLimit ?? 64 * 1024,
+    requestTimeout,
+    keepAliveTimeout: options.keepAliveTimeoutMs ?? 5_000,
+    connectionTimeout: options.idleTimeoutMs ?? 30_000,
+    http: {
+      requestTimeout,
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(25, Math.min(1_000, Math.floor(headersTimeout / 4))),
+    },
+    // Errors found before any route (a path that does not decode, a path segment over the
+    // router's limit) answer with the envelope, and never echo the path.
+    frameworkErrors: (error, _request, frameworkReply) => {
+      const [status, text]: [number, Text] = error.code === 'FST_ERR_MAX_PARAM_LENGTH' ? [414, T.urlTooLong] : [400, T.badUrl];
+      const reply = frameworkReply as FastifyReply;
+      return reply.code(status).header('cache-control', 'no-store').header('x-content-type-options', 'nosniff').send(failure(text, error.code));
+    },
+    clientErrorHandler,
+  });
+
+  // A cap on open connections, in all (below the usual limit of open files) and per client
+  // address (so that one client cannot take them all). Connections over it are closed at once.
+  app.server.maxConnections = options.maxConnections ?? 200;
+  const maxPerAddress = options.maxConnectionsPerAddress ?? 64;
+  const openByAddress = new Map<string, number>();
+  app.server.on('connection', (socket: Socket) => {
+    const address = clientAddress(socket.remoteAddress);
+    const open = openByAddress.get(address) ?? 0;
+    if (open >= maxPerAddress) {
+      socket.destroy();
+      return;
+    }
+    openByAddress.set(address, open + 1);
+    socket.once('close', () => {
+      const left = (openByAddress.get(address) ?? 1) - 1;
+      if (left > 0) openByAddress.set(address, left);
+      else openByAddress.delete(address);
+    });
+  });
 
   // Fastify's own JSON parser, except that an empty body counts as no body: the app sends
   // "content-type: application/json" on every request, and a bodyless request must reach its
   // route (or the 404 answer) rather than fail as empty JSON. Routes that need a body say so.
+  // JSON is the only type taken: any other body (text/plain included) answers 415.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     if (body === '') done(null, undefined);
     else jsonParser(request, String(body), done);
   });
 
-  /** The origin for absolute addresses in answers. The Host header is used only when it is a
-   *  plain host name or address, so a forged header cannot put markup or paths into them. */
-  const origin = (request: FastifyRequest): string => {
+  /** The origin for absolute addresses in answers: the configured one, else the address the
+   *  server listens on. A request's Host header is never used, so a forged one cannot put
+   *  another site into the links. */
+  const linkOrigin = (): string => {
     if (publicOrigin) return publicOrigin;
-    const host = request.host;
-    const address = app.server.address();
-    const fallback = `127.0.0.1:${address && typeof address === 'object' ? address.port : 8080}`;
-    return `${request.protocol}://${host && SAFE_HOST.test(host) ? host : fallback}`;
+    const address = app.server.address() as AddressInfo | string | null;
+    const port = address && typeof address === 'object' ? address.port : (options.port ?? 8080);
+    return `http://${linkHost(options.host, address)}:${port}`;
   };
 
+  linkOrigins.set(app, linkOrigin);
+
+  // The headers every answer gets: no type sniffing; API answers (tokens, codes, customer data)
+  // are never stored by a cache; an HTML page without a policy of its own (the app's page) gets
+  // the app's policy and may not be framed.
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (isApiPath(request.url)) reply.header('cache-control', 'no-store');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', appPolicy(linkOrigin()));
+      reply.header('x-frame-options', 'DENY');
+    }
+    return payload;
+  });
+
+  // The test hooks answer no CORS at all: no other page, not even one on another localhost
+  // port, may read one-time codes or the raw records through them.
   app.register(fastifyCors, {
-    origin: (requestOrigin, callback) => {
-      callback(null, requestOrigin !== undefined && (LOCAL_ORIGIN.test(requestOrigin) || extraOrigins.has(requestOrigin)));
+    delegator: (request, callback) => {
+      const requestOrigin = request.headers.origin;
+      const allowed =
+        !isTestHookPath(request.url) &&
+        requestOrigin !== undefined &&
+        (LOCAL_ORIGIN.test(requestOrigin) || extraOrigins.has(requestOrigin));
+      callback(null, {
+        origin: allowed ? requestOrigin : false,
+        methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['accept', 'content-type', 'authorization'],
+        maxAge: 600,
+      });
     },
-    methods: ['GET', 'HEAD', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['accept', 'content-type', 'authorization'],
-    maxAge: 600,
   });
 
   // Registered after CORS, so that faulty answers still carry the CORS headers a browser needs
@@ -116,8 +240,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   if (options.testHooks) app.register(atRoot(async (root) => root.addHook('onRequest', applyFaults(faults))));
 
   app.setErrorHandler((error: FastifyError | ApiError, request, reply) => {
-    if (error instanceof ApiError) return reply.code(error.statusCode).send(failure(error.text, error.code));
-    const known: Record<string, [number, { ar: string; en: string }]> = {
+    if (error instanceof ApiError) {
+      if (error.retryAfterSeconds !== undefined) reply.header('retry-after', String(error.retryAfterSeconds));
+      return reply.code(error.statusCode).send(failure(error.text, error.code));
+    }
+    const known: Record<string, [number, Text]> = {
       FST_ERR_CTP_INVALID_JSON_BODY: [400, T.invalidJson],
       FST_ERR_CTP_EMPTY_JSON_BODY: [400, T.emptyBody],
       FST_ERR_CTP_BODY_TOO_LARGE: [413, T.bodyTooLarge],
@@ -141,7 +268,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     state: () => state,
     auth,
     now,
-    origin,
+    linkOrigin,
+    signInLimits,
     onOtp: ({ store, user, code, challengeId, expiresAt }) => {
       if (options.logOtp) {
         const minutes = Math.round((expiresAt - now()) / 60000);
@@ -160,12 +288,16 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       auth,
       faults,
       otps,
-      reset: (newSeed) => state.reset(newSeed ?? seed),
+      reset: (newSeed) => {
+        state.reset(newSeed ?? seed);
+        signInLimits.account.clearAll();
+        signInLimits.address.clearAll();
+      },
     });
   }
 
   // At the root, so that its not-found handler (the single-page fallback) serves every path.
-  app.register(atRoot((root) => webRoutes(root, { webDir, state: () => state, origin })));
+  app.register(atRoot((root) => webRoutes(root, { webDir, state: () => state, linkOrigin })));
 
   // Passwords are hashed once per server; a reset of the data keeps the hashes, since the seed
   // gives every account the same id and password again.
@@ -193,6 +325,53 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+function isApiPath(url: string): boolean {
+  return url === '/api' || url.startsWith('/api/') || url.startsWith('/api?');
+}
+
+function isTestHookPath(url: string): boolean {
+  return url === TEST_PREFIX || url.startsWith(`${TEST_PREFIX}/`) || url.startsWith(`${TEST_PREFIX}?`);
+}
+
+/** The host of the link origin: the configured host unless it means every interface, then the
+ *  listening address unless that is a wildcard too, then this machine's first external IPv4
+ *  address (what a phone on the same network reaches), else 127.0.0.1. */
+function linkHost(configured: string | undefined, address: AddressInfo | string | null): string {
+  const bracket = (host: string) => (host.includes(':') && !host.startsWith('[') ? `[${host}]` : host);
+  if (configured !== undefined && !WILDCARD_HOSTS.has(configured)) return bracket(configured);
+  if (address && typeof address === 'object' && !WILDCARD_HOSTS.has(address.address)) return bracket(address.address);
+  for (const entries of Object.values(networkInterfaces())) {
+    const external = entries?.find((entry) => entry.family === 'IPv4' && !entry.internal);
+    if (external) return external.address;
+  }
+  return '127.0.0.1';
+}
+
+/** Errors of the HTTP layer below Fastify (a request that took too long, headers too large, bytes
+ *  that are not HTTP) answer with the envelope when nothing of an answer has been sent yet; the
+ *  connection then closes. */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text]: [number, Text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, T.requestTimeout]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, T.headersTooLarge]
+        : [400, T.badRequest];
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage;
+  if (socket.writable && !inFlight?.headersSent) {
+    const body = JSON.stringify(failure(text, error.code ?? 'BAD_REQUEST'));
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'content-type: application/json; charset=utf-8\r\n' +
+        `content-length: ${Buffer.byteLength(body)}\r\n` +
+        'cache-control: no-store\r\nx-content-type-options: nosniff\r\nconnection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy();
 }
 
 /** Marks a plugin to run in the context it is registered in rather than a child context (what

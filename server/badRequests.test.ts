@@ -1,4 +1,4 @@
-import { startTestServer, type TestServer } from './testSupport';
+import { rawRequest, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
 let token: string;
@@ -59,6 +59,10 @@ const cases: Case[] = [
   ['a route outside the mobile API', 'GET', '/api/v2/orders', undefined, 404],
   ['a known path with another method', 'DELETE', '/api/mobile/orders', undefined, 404],
   ['a customer id left empty', 'GET', '/api/mobile/loyalty/customers/?page=1&pageSize=100', undefined, 404],
+  // Paths the router itself refuses.
+  ['a path that is not valid UTF-8', 'PATCH', '/api/mobile/orders/%C0%AF/status', { status: 'READY' }, 400],
+  ['a broken percent sign', 'GET', '/api/mobile/loyalty/customers/%E0%A4%A?page=1', undefined, 400],
+  ['an order id over 100 characters', 'PATCH', `/api/mobile/orders/${'x'.repeat(150)}/status`, { status: 'READY' }, 414],
 ];
 
 test.each(cases)('%s (%s %s) answers with the envelope', async (_name, method, path, body, status) => {
@@ -66,14 +70,27 @@ test.each(cases)('%s (%s %s) answers with the envelope', async (_name, method, p
   const answer = await server.call(path, { method, token, ...(raw !== undefined ? { raw } : { body }) });
   expect(answer.status).toBe(status);
   expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
-  expect(answer.body).toMatchObject({ ok: false, message: expect.any(String) });
-  expect(answer.body.message.length).toBeGreaterThan(5);
+  expect(answer.body).toMatchObject({ ok: false, message: expect.any(String), messageAr: expect.any(String), messageEn: expect.any(String) });
+  // Bilingual, and never an echo of the request's path.
+  expect(answer.body.message).toBe(`${answer.body.messageAr} / ${answer.body.messageEn}`);
+  expect(answer.body.messageAr).toMatch(/[\u0600-\u06FF]/);
+  expect(answer.text).not.toContain(path.split('?')[0]);
 });
 
-test('a body that is not JSON is refused as an unsupported type', async () => {
-  const answer = await server.call(STAMP, { token, raw: 'code=KV-1001', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+test.each([
+  ['application/x-www-form-urlencoded', 'code=KV-1001'],
+  ['text/plain', '{"code": "KV-1001", "action": "stamp", "stampsToAdd": 1}'],
+  ['text/plain;charset=UTF-8', 'KV-1001'],
+  ['multipart/form-data; boundary=x', '--x\r\n\r\nKV-1001\r\n--x--'],
+  [undefined, 'KV-1001'],
+])('a body of type %s is refused with 415', async (type, raw) => {
+  const answer = await rawRequest(server.base, STAMP, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, ...(type ? { 'content-type': type } : {}) },
+    body: raw,
+  });
   expect(answer.status).toBe(415);
-  expect(answer.body.ok).toBe(false);
+  expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({ ok: false, code: 'FST_ERR_CTP_INVALID_MEDIA_TYPE', message: expect.stringContaining('application/json') });
 });
 
 test('none of the bad requests changed data or stopped the server', async () => {

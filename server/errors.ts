@@ -18,6 +18,8 @@ export class ApiError extends Error {
     readonly statusCode: number,
     readonly text: Text,
     readonly code: string,
+    /** Sent as Retry-After (seconds) with a 429 or 503. */
+    readonly retryAfterSeconds?: number,
   ) {
     super(text.en);
     this.name = 'ApiError';
@@ -37,6 +39,19 @@ export const T = {
   bodyTooLarge: { ar: 'نص الطلب أكبر من الحد المسموح', en: 'The request body is too large' },
   unsupportedType: { ar: 'نوع المحتوى غير مدعوم، أرسل application/json', en: 'Unsupported content type; send application/json' },
   badRequest: { ar: 'طلب غير صالح', en: 'Bad request' },
+  badUrl: { ar: 'عنوان الطلب غير صالح', en: 'The request address is not valid' },
+  urlTooLong: { ar: 'عنوان الطلب طويل جدًا', en: 'The request address is too long' },
+  headersTooLarge: { ar: 'ترويسات الطلب أكبر من الحد المسموح', en: 'The request headers are too large' },
+  requestTimeout: { ar: 'انتهت مهلة استلام الطلب', en: 'The request took too long to arrive' },
+  busy: { ar: 'الخادم مشغول بطلبات دخول كثيرة، حاول مجددًا بعد لحظات', en: 'The server is busy with many sign-ins; try again in a moment' },
+  tooManyAttempts: {
+    ar: 'محاولات خاطئة كثيرة، انتظر بضع دقائق ثم حاول مجددًا',
+    en: 'Too many failed attempts; wait a few minutes and try again',
+  },
+  testHooksHeader: {
+    ar: 'طلبات الاختبار تحتاج الترويسة x-kovra-test-hooks: 1',
+    en: 'Test hook requests need the header x-kovra-test-hooks: 1',
+  },
   internal: { ar: 'حدث خطأ غير متوقع في الخادم', en: 'Unexpected server error' },
 
   signInFirst: { ar: 'يلزم تسجيل الدخول أولًا', en: 'Please sign in first' },

@@ -3,9 +3,14 @@
  *  Settings come from the environment (see server/README.md): PORT (8080), HOST (127.0.0.1),
  *  KOVRA_WEB_DIR, KOVRA_PUBLIC_ORIGIN, KOVRA_NEW_ORDER_INTERVAL_MS (60000, 0 = off),
  *  KOVRA_TOKEN_TTL_MS, KOVRA_OTP_TTL_MS, KOVRA_LOG_OTP (1), KOVRA_SEED, KOVRA_TEST_HOOKS (0),
- *  KOVRA_LOG_REQUESTS (0). */
+ *  KOVRA_LOG_REQUESTS (0).
+ *
+ *  Exit codes: 0 after a stop by SIGINT or SIGTERM, 2 for a bad setting, 3 when the address cannot
+ *  be listened on (the port is taken), 1 for anything else. */
 
-import { serverUrl, startServer, type ServerOptions } from './app';
+import type { FastifyInstance } from 'fastify';
+
+import { linkOriginOf, serverUrl, startServer, type ServerOptions } from './app';
 import { DEMO_ACCOUNTS } from './seed';
 
 // The values are read by name at the call sites (process.env.X), which keeps every setting the
@@ -39,7 +44,25 @@ async function main(): Promise<void> {
     testHooks: envFlag(process.env.KOVRA_TEST_HOOKS, false),
     logger: envFlag(process.env.KOVRA_LOG_REQUESTS, false),
   };
-  const app = await startServer(options);
+  let app: FastifyInstance;
+  try {
+    app = await startServer(options);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const where = `${options.host}:${options.port}`;
+    if (code === 'EADDRINUSE') {
+      console.error(
+        `Port ${options.port} on ${options.host} is already in use: another demo server or another program listens there.\n` +
+          `Stop it, or choose another port, for example PORT=${(options.port ?? 8080) + 1} npm start.`,
+      );
+      process.exit(3);
+    }
+    if (code === 'EACCES' || code === 'EADDRNOTAVAIL') {
+      console.error(`Cannot listen on ${where} (${code}): choose another HOST or PORT.`);
+      process.exit(3);
+    }
+    throw error;
+  }
   const url = serverUrl(app);
   const interval = options.newOrderIntervalMs ?? 60_000;
 
@@ -48,8 +71,9 @@ async function main(): Promise<void> {
     `Kovra demo server listening on ${url}${options.host === '0.0.0.0' ? ' (all interfaces)' : ''}`,
     `  API:        ${url}/api/mobile/`,
     `  Web app:    ${url}/  (the web build in ${options.webDir ?? 'dist/'})`,
+    `  Links:      ${linkOriginOf(app)}  (pictures and demo pages in the answers)`,
     `  New orders: ${interval > 0 ? `one per store every ${Math.round(interval / 1000)} s` : 'off'}`,
-    `  Test hooks: ${options.testHooks ? `ON at ${url}/api/test` : 'off'}`,
+    `  Test hooks: ${options.testHooks ? `ON at ${url}/api/test (with the header x-kovra-test-hooks: 1)` : 'off'}`,
     '',
     'Demo accounts (password demo1234 for all):',
     `  ${'store code'.padEnd(11)}${'e-mail'.padEnd(22)}what it shows`,
@@ -59,16 +83,27 @@ async function main(): Promise<void> {
     '',
   ];
   console.log(lines.join('\n'));
+  // Started by scripts/start.mjs: it prints the address to open once the port listens.
+  process.send?.({ type: 'listening', url });
 
-  const stop = async (signal: string) => {
-    console.log(`\n${signal}: stopping the demo server`);
-    await app.close();
-    process.exit(0);
+  let stopping = false;
+  const stop = (reason: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${reason}: stopping the demo server`);
+    // Answers under way may finish; a request held longer (a test delay) does not keep the
+    // process alive.
+    setTimeout(() => process.exit(0), 3_000).unref();
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   };
-  process.once('SIGINT', () => void stop('SIGINT'));
-  process.once('SIGTERM', () => void stop('SIGTERM'));
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+  // The starting process ended (even by SIGKILL): the server does not outlive it.
+  process.on('disconnect', () => stop('the starting process ended'));
 }
-
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);

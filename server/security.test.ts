@@ -1,5 +1,5 @@
 import { hashPassword, verifyPassword } from './security';
-import { startTestServer, type TestServer } from './testSupport';
+import { rawRequest, startTestServer, type TestServer } from './testSupport';
 
 let server: TestServer;
 
@@ -176,5 +176,79 @@ describe('rights', () => {
     const after = (await server.call('/api/test/state/stores/10001')).body.store;
     expect(after.orders[0].status).toBe(waha.orders[0].status);
     expect((await server.call('/api/test/state/cards/KV-1001')).body.card.currentStamps).toBe(7);
+  });
+});
+
+describe('guessing', () => {
+  // Defaults: 5 failures of one account, or 20 from one address, within 15 minutes lock it for 5.
+  const LOCK_MS = 5 * 60 * 1000;
+  const fromAddress = (address: string, body: object) =>
+    rawRequest(server.base, '/api/mobile/auth/login', { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+  function expectLocked(answer: { status: number; headers: Headers | Record<string, unknown>; body: any }) {
+    expect(answer.status).toBe(429);
+    const retryAfter = answer.headers instanceof Headers ? answer.headers.get('retry-after') : answer.headers['retry-after'];
+    expect(Number(retryAfter)).toBeGreaterThan(0);
+    expect(Number(retryAfter)).toBeLessThanOrEqual(LOCK_MS / 1000);
+    expect(answer.body).toMatchObject({ ok: false, code: 'TOO_MANY_ATTEMPTS', message: expect.stringContaining('محاولات خاطئة كثيرة') });
+  }
+
+  test('five wrong passwords lock the account, even for the right one, until the lockout ends', async () => {
+    for (let i = 0; i < 5; i++) expect((await login(credentials('owner@waha.demo', { password: `guess-${i}` }))).status).toBe(401);
+    expectLocked(await login(credentials('owner@waha.demo')));
+    // The same account typed in another letter case is the same account.
+    expectLocked(await login(credentials('OWNER@waha.demo')));
+    // Other accounts are not locked.
+    expect((await login(credentials('branch@waha.demo'))).status).toBe(200);
+
+    server.clock.now += LOCK_MS + 1;
+    expect((await login(credentials('owner@waha.demo'))).status).toBe(200);
+  });
+
+  test('wrong codes count across challenges: a new sign-in gives no fresh tries', async () => {
+    // This server voids a code after 3 wrong tries; the account's count goes on over the next code.
+    const challenge = async () => {
+      const first = await login(credentials('otp@waha.demo'));
+      expect(first.body.requiresTwoFactor).toBe(true);
+      return (await server.call('/api/test/otp?email=otp@waha.demo')).body as { challengeId: string; code: string };
+    };
+    const wrong = (code: string) => (code === '000000' ? '111111' : '000000');
+    const first = await challenge();
+    for (let i = 0; i < 3; i++) await login(credentials('otp@waha.demo', { otpChallengeId: first.challengeId, otpCode: wrong(first.code) }));
+    const second = await challenge();
+    for (let i = 0; i < 2; i++) {
+      expect((await login(credentials('otp@waha.demo', { otpChallengeId: second.challengeId, otpCode: wrong(second.code) }))).status).toBe(401);
+    }
+    expectLocked(await login(credentials('otp@waha.demo', { otpChallengeId: second.challengeId, otpCode: second.code })));
+    expectLocked(await login(credentials('otp@waha.demo')));
+  });
+
+  test('a complete sign-in clears the account count', async () => {
+    for (let i = 0; i < 4; i++) await login(credentials('owner@waha.demo', { password: 'nope' }));
+    expect((await login(credentials('owner@waha.demo'))).status).toBe(200);
+    for (let i = 0; i < 4; i++) expect((await login(credentials('owner@waha.demo', { password: 'nope' }))).status).toBe(401);
+    expect((await login(credentials('owner@waha.demo'))).status).toBe(200);
+  });
+
+  test('twenty failures from one address lock that address for every account, not others', async () => {
+    // Unknown e-mails and store codes count too; each account stays under its own limit.
+    for (let i = 0; i < 20; i++) {
+      const answer = await fromAddress('127.0.0.2', { accessCode: i % 2 ? '10001' : '99999', email: `guess${i}@waha.demo`, password: 'x' });
+      expect(answer.status).toBe(401);
+    }
+    const locked = await fromAddress('127.0.0.2', credentials('owner@waha.demo'));
+    expectLocked({ ...locked, body: JSON.parse(locked.body.toString('utf8')) });
+    expect((await fromAddress('127.0.0.3', credentials('owner@waha.demo'))).status).toBe(200);
+    // A success elsewhere does not free the address.
+    expect((await fromAddress('127.0.0.2', credentials('owner@waha.demo'))).status).toBe(429);
+
+    server.clock.now += LOCK_MS + 1;
+    expect((await fromAddress('127.0.0.2', credentials('owner@waha.demo'))).status).toBe(200);
+  });
+
+  test('a locked sign-in is refused before any hashing: a flood of them is answered at once', async () => {
+    for (let i = 0; i < 5; i++) await login(credentials('owner@waha.demo', { password: 'nope' }));
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login(credentials('owner@waha.demo', { password: 'nope' }))));
+    expect(answers.map((a) => `${a.status} ${a.body.code}`)).toEqual(Array(40).fill('429 TOO_MANY_ATTEMPTS'));
   });
 });

@@ -5,9 +5,16 @@
  *    does not hand out live sessions. Each token expires after the configured time.
  *  - One-time codes are 6 random digits, kept as SHA-256 hashes, valid for a limited time and
  *    for a few attempts; a new code for an account replaces the previous one.
- *  All secret comparisons go through timingSafeEqual. */
+ *  All secret comparisons go through timingSafeEqual.
+ *
+ *  scrypt runs on libuv's small thread pool (4 threads unless UV_THREADPOOL_SIZE says otherwise),
+ *  the same pool that reads files for the static handler. Password checks therefore pass a gate
+ *  that lets only a few of them hash at once and turns away what does not fit in a short queue,
+ *  so that a flood of sign-ins can never occupy the whole pool. */
 
 import { createHash, randomBytes, randomInt, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+
+import { ApiError, T } from './errors';
 
 const SCRYPT_KEY_LENGTH = 64;
 const SCRYPT_OPTIONS: ScryptOptions = { N: 16384, r: 8, p: 1 };
@@ -68,6 +75,46 @@ export interface AuthOptions {
   otpTtlMs: number;
   otpAttempts: number;
   now: () => number;
+  /** Password checks that may hash at the same time. */
+  hashConcurrency: number;
+  /** Password checks that may wait for a turn; more are refused with 429. */
+  hashQueue: number;
+}
+
+/** Half of libuv's thread pool (at least 1): the other half stays free for file reads. */
+export function defaultHashConcurrency(): number {
+  const pool = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+  return Math.max(1, Math.floor(pool / 2));
+}
+
+/** A counting semaphore with a bounded queue. `run` refuses at once, with 429 and a short
+ *  Retry-After, when every slot is busy and the queue is full; a waiting task gets the next free
+ *  slot in arrival order. */
+export class HashGate {
+  private active = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    private readonly concurrency: number,
+    private readonly queue: number,
+  ) {}
+
+  async run<R>(task: () => Promise<R>): Promise<R> {
+    if (this.active >= this.concurrency) {
+      if (this.waiting.length >= this.queue) throw new ApiError(429, T.busy, 'BUSY', 1);
+      // The slot is handed over by the finishing task, so `active` never drops in between.
+      await new Promise<void>((resolve) => this.waiting.push(resolve));
+    } else {
+      this.active += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
 }
 
 export class AuthService {
@@ -77,8 +124,11 @@ export class AuthService {
   private readonly challenges = new Map<string, Challenge>();
   /** Used for unknown accounts, so that a wrong e-mail costs the same time as a wrong password. */
   private dummy: PasswordHash | null = null;
+  private readonly gate: HashGate;
 
-  constructor(private readonly options: AuthOptions) {}
+  constructor(private readonly options: AuthOptions) {
+    this.gate = new HashGate(options.hashConcurrency, options.hashQueue);
+  }
 
   async setPassword(userId: string, password: string): Promise<void> {
     this.passwords.set(userId, await hashPassword(password));
@@ -88,15 +138,18 @@ export class AuthService {
     return this.passwords.has(userId);
   }
 
-  /** Checks a password; an unknown account (or none) is checked against a dummy hash and fails. */
+  /** Checks a password; an unknown account (or none) is checked against a dummy hash and fails.
+   *  Fails with a 429 ApiError when too many checks are under way. */
   async checkPassword(userId: string | undefined, password: string): Promise<boolean> {
     const stored = userId === undefined ? undefined : this.passwords.get(userId);
-    if (!stored) {
-      this.dummy ??= await hashPassword(randomBytes(12).toString('hex'));
-      await verifyPassword(password, this.dummy);
-      return false;
-    }
-    return verifyPassword(password, stored);
+    return this.gate.run(async () => {
+      if (!stored) {
+        this.dummy ??= await hashPassword(randomBytes(12).toString('hex'));
+        await verifyPassword(password, this.dummy);
+        return false;
+      }
+      return verifyPassword(password, stored);
+    });
   }
 
   issueToken(userId: string, storeId: string): { token: string; session: SessionRecord } {

@@ -110,14 +110,51 @@ describe('data hooks', () => {
   });
 });
 
+describe('requests a page of another site can send', () => {
+  // What fetch(url, { method: 'POST', mode: 'no-cors' }) and a plain form send: no custom header.
+  test.each([
+    ['a bodyless POST that would add an order', 'POST', '/api/test/orders', {}],
+    ['a text/plain POST that would reset the data', 'POST', '/api/test/reset', { 'content-type': 'text/plain' }],
+    ['a form POST that would add a fault', 'POST', '/api/test/faults', { 'content-type': 'application/x-www-form-urlencoded' }],
+    ['a GET of a one-time code', 'GET', '/api/test/otp?email=otp@waha.demo', {}],
+    ['a request with the header set to another value', 'POST', '/api/test/orders', { 'x-kovra-test-hooks': 'yes' }],
+  ])('%s is refused and changes nothing', async (_name, method, path, headers) => {
+    const before = (await server.call('/api/test/state/stores/10001')).body.store.orders.length;
+    const answer = await fetch(server.base + path, { method, headers: { origin: 'http://localhost:3000', ...headers } });
+    expect(answer.status).toBe(403);
+    expect(await answer.json()).toMatchObject({ ok: false, code: 'TEST_HOOKS_HEADER', message: expect.stringContaining('x-kovra-test-hooks') });
+    expect(answer.headers.get('access-control-allow-origin')).toBeNull();
+    expect((await server.call('/api/test/state/stores/10001')).body.store.orders.length).toBe(before);
+    expect((await server.call('/api/test/faults')).body.faults).toEqual([]);
+  });
+
+  test('the hooks answer no CORS, not even to another localhost port, so codes cannot be read across origins', async () => {
+    await server.call('/api/mobile/auth/login', { body: { accessCode: '10001', email: 'otp@waha.demo', password: 'demo1234' } });
+    const read = await server.call('/api/test/otp?email=otp@waha.demo', { headers: { origin: 'http://localhost:3000' } });
+    expect(read.status).toBe(200);
+    expect(read.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${server.base}/api/test/otp`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:3000', 'access-control-request-method': 'GET', 'access-control-request-headers': 'x-kovra-test-hooks' },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    expect(preflight.headers.get('access-control-allow-headers')).toBeNull();
+    // The API itself still answers CORS for local development servers.
+    const api = await server.call('/api/mobile/dashboard', { token, headers: { origin: 'http://localhost:3000' } });
+    expect(api.headers.get('access-control-allow-origin')).toBe('http://localhost:3000');
+  });
+});
+
 describe('server options', () => {
-  test('without test hooks there are no test endpoints and no faults', async () => {
+  test('without test hooks there are no test endpoints and no faults, with the header or without', async () => {
     const plain = await startTestServer({ testHooks: false });
     try {
       for (const [path, method] of [['/api/test/reset', 'POST'], ['/api/test/otp?email=otp@waha.demo', 'GET'], ['/api/test/faults', 'POST']]) {
-        const answer = await plain.call(path, { method, body: method === 'POST' ? { kind: 'html500' } : undefined });
-        expect(answer.status).toBe(404);
-        expect(answer.body.ok).toBe(false);
+        for (const headers of [{}, { 'x-kovra-test-hooks': '' }] as Record<string, string>[]) {
+          const answer = await plain.call(path, { method, headers, body: method === 'POST' ? { kind: 'html500' } : undefined });
+          expect(answer.status).toBe(404);
+          expect(answer.body.ok).toBe(false);
+        }
       }
     } finally {
       await plain.close();

@@ -14,6 +14,11 @@ import { cardJson, eventJson, orderJson } from './views';
 
 export const TEST_PREFIX = '/api/test';
 
+/** Every hook request must carry this header with the value "1". A page of another site cannot
+ *  send it without a CORS preflight, and the hooks answer no CORS at all, so neither a
+ *  bodyless no-cors POST nor any other cross-site request reaches them. */
+export const TEST_HOOKS_HEADER = 'x-kovra-test-hooks';
+
 /** delay: hold the request, then answer normally; html500: 500 with an HTML page; invalidJson: a
  *  JSON content type with a broken body; unauthorized: 401 envelope; drop: close the connection
  *  without an answer. */
@@ -116,7 +121,11 @@ export function applyFaults(faults: FaultSwitches) {
     const header = request.headers.authorization;
     const token = typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
     const { delayMs, fault } = faults.take(request.method, path, token);
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (delayMs > 0) {
+      // The held request sends nothing for a while: the connection's idle timeout is moved past it.
+      request.raw.socket.setTimeout(delayMs + request.server.server.timeout);
+      await new Promise((resolve) => setTimeout(resolve, delayMs));
+    }
     if (!fault) return;
     switch (fault.kind) {
       case 'html500':
@@ -145,6 +154,10 @@ export async function testHooks(app: FastifyInstance, deps: TestHookDeps): Promi
     return store;
   };
   const optionalBody = (body: unknown): JsonObject => (body === undefined || body === null ? {} : bodyObject(body));
+
+  app.addHook('onRequest', async (request) => {
+    if (request.headers[TEST_HOOKS_HEADER] !== '1') throw new ApiError(403, T.testHooksHeader, 'TEST_HOOKS_HEADER');
+  });
 
   app.post('/reset', async (request) => {
     const body = optionalBody(request.body);

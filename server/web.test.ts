@@ -1,28 +1,24 @@
-import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { startTestServer, type TestServer } from './testSupport';
+import { makeWebBuild, rawRequest, startTestServer, type TestServer } from './testSupport';
 
-let webDir: string;
+let build: ReturnType<typeof makeWebBuild>;
 let server: TestServer;
 
 beforeAll(async () => {
-  webDir = mkdtempSync(path.join(tmpdir(), 'kovra-web-'));
-  mkdirSync(path.join(webDir, '_expo'));
-  writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Kovra Manager</title><div id="root"></div>');
-  writeFileSync(path.join(webDir, '_expo', 'app.js'), 'console.log("app")');
-  server = await startTestServer({ webDir });
+  build = makeWebBuild();
+  server = await startTestServer({ webDir: build.dir });
 });
 afterAll(async () => {
   await server.close();
-  rmSync(webDir, { recursive: true, force: true });
+  build.remove();
 });
 
 describe('the web build', () => {
   test.each([
     ['/', 200, 'Kovra Manager'],
-    ['/_expo/app.js', 200, 'console.log'],
+    ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 200, 'export const value1 ='],
     ['/orders/1044', 200, 'Kovra Manager'],
     ['/missing.js', 404, ''],
   ])('GET %s answers %i', async (urlPath, status, content) => {
@@ -38,7 +34,7 @@ describe('the web build', () => {
   });
 
   test('without a build the server says how to make one', async () => {
-    const bare = await startTestServer({ webDir: path.join(webDir, 'nothing-here') });
+    const bare = await startTestServer({ webDir: path.join(build.dir, 'nothing-here') });
     try {
       const answer = await fetch(bare.base + '/');
       expect(answer.status).toBe(200);
@@ -79,7 +75,7 @@ describe('CORS for the Expo development server', () => {
 });
 
 describe('demo pages behind the store addresses', () => {
-  test('the web dashboard, the public website and the tools open, built on the request origin', async () => {
+  test('the web dashboard, the public website and the tools open, at the address the server listens on', async () => {
     const token = await server.login('owner@waha.demo');
     const session = (await server.call('/api/mobile/auth/me', { token })).body.session;
     const dashboard = await fetch(session.tenant.dashboardUrl);
@@ -101,5 +97,121 @@ describe('demo pages behind the store addresses', () => {
     } finally {
       await proxied.close();
     }
+  });
+});
+
+/** The directives of a Content-Security-Policy header, by name. */
+function directives(policy: string | null): Record<string, string[]> {
+  return Object.fromEntries((policy ?? '').split(';').map((part) => part.trim().split(/\s+/)).filter((words) => words[0]).map(([name, ...values]) => [name, values]));
+}
+
+describe('headers of the app page and the API', () => {
+  test.each(['/', '/index.html', '/loyalty/scan'])('%s carries the page policy, frame protection and no sniffing', async (urlPath) => {
+    const answer = await fetch(server.base + urlPath);
+    expect(answer.status).toBe(200);
+    const policy = directives(answer.headers.get('content-security-policy'));
+    expect(policy).toMatchObject({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'wasm-unsafe-eval'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'connect-src': ["'self'"],
+      'object-src': ["'none'"],
+      'frame-ancestors': ["'none'"],
+    });
+    // Pictures come from the link origin, which need not be the page's (localhost or 127.0.0.1).
+    expect(policy['img-src']).toEqual(expect.arrayContaining(["'self'", server.base]));
+    expect(policy['script-src']).not.toContain("'unsafe-inline'");
+    expect(policy['script-src']).not.toContain("'unsafe-eval'");
+    expect(answer.headers.get('x-frame-options')).toBe('DENY');
+    expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+
+  test('the demo pages keep their own stricter policy, with frame protection', async () => {
+    const answer = await fetch(`${server.base}/demo/store/al-waha`);
+    const policy = directives(answer.headers.get('content-security-policy'));
+    expect(policy['default-src']).toEqual(["'none'"]);
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+  });
+
+  test('answers that carry a token, and every other API answer, are never stored', async () => {
+    const signIn = await server.call('/api/mobile/auth/login', { body: { accessCode: '10001', email: 'owner@waha.demo', password: 'demo1234' } });
+    expect(signIn.body.session.token).toEqual(expect.any(String));
+    const me = await server.call('/api/mobile/auth/me', { token: signIn.body.session.token });
+    const refused = await server.call('/api/mobile/dashboard');
+    for (const answer of [signIn, me, refused]) {
+      expect(answer.headers.get('cache-control')).toBe('no-store');
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(answer.headers.get('content-security-policy')).toBeNull();
+    }
+  });
+});
+
+describe('static files', () => {
+  const decode: Record<string, (data: Buffer) => Buffer> = { br: brotliDecompressSync, gzip: gunzipSync, none: (data) => data };
+
+  test.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['identity', 'none'],
+    ['', 'none'],
+  ])('with accept-encoding "%s" the script goes out as %s, the same bytes once decoded', async (accept, encoding) => {
+    const answer = await rawRequest(server.base, build.script, { headers: accept ? { 'accept-encoding': accept } : {} });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding === 'none' ? undefined : encoding);
+    expect(answer.headers['content-type']).toMatch(/^(text|application)\/javascript/);
+    expect(String(answer.headers.vary)).toMatch(/accept-encoding/i);
+    expect(decode[encoding](answer.body).equals(build.files[build.script])).toBe(true);
+    if (encoding !== 'none') expect(answer.body.length).toBeLessThan(build.files[build.script].length / 3);
+  });
+
+  test.each([
+    ['/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js', 'public, max-age=31536000, immutable'],
+    ['/assets/icon.6be78eb2f2b9dd2a5584a4022f2aa359.png', 'public, max-age=31536000, immutable'],
+    ['/zxing_reader.wasm', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/', 'no-cache'],
+    ['/orders/1044', 'no-cache'],
+  ])('%s is cached with "%s"', async (urlPath, cacheControl) => {
+    const answer = await rawRequest(server.base, urlPath, { headers: { 'accept-encoding': 'br' } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  test('index.html is revalidated: the same version answers 304, compressed or not', async () => {
+    for (const accept of ['br', 'identity']) {
+      const first = await rawRequest(server.base, '/', { headers: { 'accept-encoding': accept } });
+      expect(first.headers.etag).toEqual(expect.any(String));
+      const again = await rawRequest(server.base, '/', { headers: { 'accept-encoding': accept, 'if-none-match': String(first.headers.etag) } });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    }
+  });
+
+  test.each([
+    ['/assets/zxing_reader.fedcba9876543210fedcba9876543210.wasm', 'br'],
+    ['/assets/zxing_reader.fedcba9876543210fedcba9876543210.wasm', 'identity'],
+    ['/zxing_reader.wasm', 'gzip'],
+  ])('WebAssembly (%s, %s) is served as application/wasm', async (urlPath, accept) => {
+    const answer = await rawRequest(server.base, urlPath, { headers: { 'accept-encoding': accept } });
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/wasm');
+    expect(answer.headers['content-encoding']).toBe(accept === 'identity' ? undefined : accept);
+    expect(decode[accept === 'identity' ? 'none' : accept](answer.body).equals(build.files[urlPath])).toBe(true);
+  });
+});
+
+describe('links in the answers', () => {
+  test('come from the listening address, never from the Host header', async () => {
+    const token = await server.login('owner@waha.demo');
+    const answer = await rawRequest(server.base, '/api/mobile/dashboard', {
+      headers: { host: 'evil.example:666', authorization: `Bearer ${token}`, accept: 'application/json' },
+    });
+    const dashboard = JSON.parse(answer.body.toString('utf8')).dashboard;
+    const urls: string[] = [dashboard.tenant.dashboardUrl, dashboard.tenant.publicUrl, dashboard.menu.categories[0].products[0].images[0], ...dashboard.featureCatalog.map((e: any) => e.url)];
+    expect(urls.length).toBeGreaterThan(3);
+    for (const url of urls) expect(url.startsWith(`${server.base}/`)).toBe(true);
+    const page = await rawRequest(server.base, '/demo/store/al-waha', { headers: { host: 'evil.example' } });
+    expect(page.body.toString('utf8')).not.toContain('evil.example');
+    expect(page.body.toString('utf8')).toContain(`${server.base}/media/products/`);
   });
 });

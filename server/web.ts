@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { escapeXml, productSvg } from './art';
 import { failure, T } from './errors';
@@ -18,10 +18,44 @@ import { productImageUrl, storeLinks, toolTitle } from './views';
 export interface WebDeps {
   webDir: string;
   state: () => DemoState;
-  origin: (request: FastifyRequest) => string;
+  /** The origin put into absolute addresses (pictures, demo pages). */
+  linkOrigin: () => string;
 }
 
-const PAGE_SECURITY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'";
+const PAGE_SECURITY =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'";
+
+/** The policy of the app's own page (index.html). The bundle is one same-origin script file; the
+ *  QR polyfill compiles WebAssembly ('wasm-unsafe-eval', which allows no eval of script text);
+ *  react-native-web writes <style> elements and style attributes; product pictures come from
+ *  the link origin (which may differ from the page's, as localhost and 127.0.0.1 do) or, on a
+ *  real store, from any HTTPS host; the alert sound is a bundled file, possibly played from a
+ *  blob. Nothing may frame the page. */
+export function appPolicy(linkOrigin: string): string {
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data: blob: https: ${linkOrigin}`,
+    "font-src 'self' data:",
+    "media-src 'self' data: blob:",
+    "connect-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/** Names with a content hash (such as index-f596361c2188ac0a74cae29fa4fe672b.js or
+ *  icon.6be78eb2f2b9dd2a5584a4022f2aa359.png) never change their content: cached for a year.
+ *  Everything else, index.html above all, is revalidated on every use (ETag, Last-Modified). */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+
+export function staticCacheControl(filePath: string): string {
+  const name = path.basename(filePath).replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /** Paths that are never the app's pages: their misses answer with the API's 404 envelope. */
 function isApiPath(urlPath: string): boolean {
@@ -29,8 +63,20 @@ function isApiPath(urlPath: string): boolean {
 }
 
 export async function webRoutes(app: FastifyInstance, deps: WebDeps): Promise<void> {
-  // The web build, served as files; misses go on to the not-found handler below.
-  await app.register(fastifyStatic, { root: deps.webDir, prefix: '/', wildcard: true, index: ['index.html'] });
+  // The web build, served as files; misses go on to the not-found handler below. The build step
+  // (scripts/precompress.mjs) writes a .br and a .gz beside each file that compresses; they are
+  // sent to clients that accept them, with Vary: accept-encoding.
+  await app.register(fastifyStatic, {
+    root: deps.webDir,
+    prefix: '/',
+    wildcard: true,
+    index: ['index.html'],
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (reply, filePath) => {
+      reply.header('cache-control', staticCacheControl(filePath));
+    },
+  });
 
   app.get<{ Params: { file: string } }>('/media/products/:file', async (request, reply) => {
     const id = request.params.file.replace(/\.svg$/, '');
@@ -62,13 +108,13 @@ export async function webRoutes(app: FastifyInstance, deps: WebDeps): Promise<vo
         ${tile('بطاقات الولاء', 'Loyalty cards', store.loyalty ? store.cards.length : '—')}
       </div>
       <p>الباقة: ${escapeXml(store.subscription.planName)} <span class="en">(${escapeXml(store.subscription.planNameEn)})</span></p>
-      <p><a href="${escapeXml(storeLinks(store, deps.origin(request)).publicUrl)}">موقع المتجر · Store website</a></p>`);
+      <p><a href="${escapeXml(storeLinks(store, deps.linkOrigin()).publicUrl)}">موقع المتجر · Store website</a></p>`);
   });
 
   app.get<{ Params: { slug: string } }>('/demo/store/:slug', async (request, reply) => {
     const store = storeBySlug(deps.state(), request.params.slug);
     if (!store) return notFoundPage(reply);
-    const origin = deps.origin(request);
+    const origin = deps.linkOrigin();
     const sections = store.categories
       .map((category) => {
         const items = category.products
@@ -110,7 +156,7 @@ export async function webRoutes(app: FastifyInstance, deps: WebDeps): Promise<vo
     if ((request.method === 'GET' || request.method === 'HEAD') && !looksLikeFile) {
       // Single-page fallback: the app decides what an unknown path shows.
       if (existsSync(path.join(deps.webDir, 'index.html'))) {
-        return reply.header('cache-control', 'no-cache').sendFile('index.html');
+        return reply.sendFile('index.html');
       }
       return page(reply, 'Kovra demo server', `
         <h1>خادم كوفرا التجريبي يعمل</h1>

@@ -1,9 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { I18nManager } from 'react-native';
 
 import { KovraManagerApp } from './App';
 import { ApiException } from './core/apiClient';
-import { makeController, memoryStore } from './testing/factories';
+import { makeController, makeDashboard, makeSession, memoryStore } from './testing/factories';
 
 // Stand-ins for the two screens of other phases: the root's job is to pick them and to
 // keep or replace them, which these show without depending on their content.
@@ -26,9 +26,16 @@ jest.mock('./screens/login/LoginScreen', () => {
     },
   };
 });
+/** Set to make the home shell throw while it draws. */
+const mockShellFault = { on: false };
 jest.mock('./screens/home/HomeShell', () => {
   const { Text } = jest.requireActual('react-native');
-  return { HomeShell: () => <Text>home shell</Text> };
+  return {
+    HomeShell: () => {
+      if (mockShellFault.on) throw new TypeError("Cannot read properties of undefined (reading 'name')");
+      return <Text>home shell</Text>;
+    },
+  };
 });
 
 /** The direction style of the root view, which lays out the whole app. */
@@ -102,4 +109,45 @@ test('retry without a stored token goes straight to the login screen', async () 
 test('ready shows the home shell', () => {
   render(<KovraManagerApp controller={makeController({ phase: 'ready' })} />);
   expect(screen.getByText('home shell')).toBeTruthy();
+});
+
+test.each([
+  ['ar-SA', 'rtl', 'English'],
+  ['AR', 'rtl', 'English'],
+  ['en-GB', 'ltr', 'العربية'],
+])('a stored language %p: texts, direction and the switch agree', async (stored, direction, switchLabel) => {
+  const controller = makeController({ phase: 'booting', store: memoryStore({ locale: stored }), session: null, dashboard: null });
+  render(<KovraManagerApp controller={controller} onFirstFrame={() => void controller.bootstrap()} />);
+  expect(await screen.findByText(switchLabel)).toBeTruthy();
+  expect(rootDirection()).toBe(direction);
+  // the switch goes to the other language, whatever form the stored one had
+  await act(async () => fireEvent.press(screen.getByText(switchLabel)));
+  expect(rootDirection()).toBe(direction === 'rtl' ? 'ltr' : 'rtl');
+  expect(screen.getByText(switchLabel === 'English' ? 'العربية' : 'English')).toBeTruthy();
+});
+
+test('a screen that throws while it draws gives the failure screen, whose retry starts up again', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  mockShellFault.on = true;
+  try {
+    const controller = makeController({
+      phase: 'ready',
+      locale: 'en',
+      store: memoryStore({ token: 'tok-1', locale: 'en' }),
+      api: { restore: async () => makeSession(), dashboard: async () => makeDashboard() },
+    });
+    render(<KovraManagerApp controller={controller} />);
+    expect(within(screen.getByTestId('app-failure')).getByText('Unexpected error')).toBeTruthy();
+    expect(screen.queryByText(/Cannot read properties/)).toBeNull();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('app'), expect.any(TypeError), expect.any(String));
+
+    mockShellFault.on = false;
+    await act(async () => fireEvent.press(screen.getByText('Try again')));
+    expect(await screen.findByText('home shell')).toBeTruthy();
+    expect(controller.phase).toBe('ready');
+    expect(screen.queryByTestId('app-failure')).toBeNull();
+  } finally {
+    mockShellFault.on = false;
+    logged.mockRestore();
+  }
 });

@@ -1,19 +1,18 @@
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider, Text } from 'react-native-paper';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { applyDirection, directionOf } from './platform/direction';
 import { DirectionView, NativeDirectionFrame } from './platform/DirectionView';
-import { ownDirection } from './platform/text';
 import { HomeShell, preloadHomeShell } from './screens/home/HomeShellLoader';
 import { LoginScreen } from './screens/login/LoginScreen';
 import type { AppController } from './state/appController';
 import { StringsProvider, useStrings } from './state/strings';
 import { useController } from './state/useController';
-import { KovraTheme, useKovraTheme } from './theme/kovraTheme';
-import { FilledButton } from './ui/buttons';
+import { KovraTheme } from './theme/kovraTheme';
+import { FailureView, FaultBoundary, UnexpectedFailure } from './ui/FaultBoundary';
 import { Icon, type IconProps } from './ui/Icon';
 import { AppMessageHost } from './ui/messages';
 
@@ -56,9 +55,18 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
             <WindowTitle />
             <StatusBar style="dark" />
             <DirectionView direction={direction} style={[styles.root, { backgroundColor: theme.kovra.pageBackground }]}>
-              <AppMessageHost>
-                <Root key={phaseKey} controller={controller} onBootShown={bootShown} />
-              </AppMessageHost>
+              {/* A fault in drawing any screen ends in the failure screen, whose retry starts
+                  up again, instead of a blank app; a change of phase clears it too. */}
+              <FaultBoundary
+                name="app"
+                resetKey={phaseKey}
+                onRetry={() => void controller.bootstrap()}
+                fallback={(retry) => <UnexpectedFailure onRetry={retry} testID="app-failure" />}
+              >
+                <AppMessageHost>
+                  <Root key={phaseKey} controller={controller} onBootShown={bootShown} />
+                </AppMessageHost>
+              </FaultBoundary>
             </DirectionView>
           </StringsProvider>
         </PaperProvider>
@@ -106,27 +114,18 @@ function BootScreen({ onShown }: { onShown: () => void }) {
 }
 
 function FailureScreen({ controller }: { controller: AppController }) {
-  const theme = useKovraTheme();
   const strings = useStrings();
   return (
-    <View style={[styles.center, { margin: 24 }]}>
-      <View style={styles.column}>
-        <Icon name="cloud-off-outline" size={56} color={theme.colors.primary} />
-        <View style={{ height: 16 }} />
-        <Text variant="bodyLarge" style={[styles.centerText, ownDirection]}>
-          {controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
-        </Text>
-        <View style={{ height: 16 }} />
-        <FilledButton onPress={() => void controller.bootstrap()}>{strings.retry}</FilledButton>
-      </View>
-    </View>
+    <FailureView
+      message={controller.errorMessage ?? strings.t('حدث خطأ غير متوقع', 'Unexpected error')}
+      retryLabel={strings.retry}
+      onRetry={() => void controller.bootstrap()}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  column: { alignItems: 'center' },
   bootIcon: { width: 92, height: 92 },
-  centerText: { textAlign: 'center' },
 });

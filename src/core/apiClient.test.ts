@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ApiException, KovraApi, LoginChallenge, LoginSession, pathEncode, queryEncode } from './apiClient';
+import { ApiException, KovraApi, LoginChallenge, LoginSession, MAX_ANSWER_BYTES, pathEncode, queryEncode } from './apiClient';
 import { JsonReal, type JsonMap } from './json';
 import { type Answer, type LocalServer, okAnswer, queryPairs, startLocalServer } from '../testing/localServer';
 import { FormatException } from './models';
@@ -11,7 +11,8 @@ const INVALID = 'استجابة غير صالحة من الخادم.';
 const FAILED = 'تعذر تنفيذ الطلب.';
 const NO_CHALLENGE = 'تعذر تجهيز رمز التحقق.';
 
-const CORPUS = join(__dirname, '..', '..', '..', 'shared', 'corpus');
+// beside the repository, unless KOVRA_CORPUS_DIR says where (a checkout elsewhere)
+const CORPUS = process.env.KOVRA_CORPUS_DIR ?? join(__dirname, '..', '..', '..', 'shared', 'corpus');
 
 let server: LocalServer;
 let api: KovraApi;
@@ -95,6 +96,81 @@ describe('failures', () => {
     server.answer(okAnswer({ session: { token: '' } }));
     await expect(api.restore('t')).rejects.toThrow(new FormatException('Missing session token'));
     await expect(api.login('10001', 'a@b.c', 'pw')).rejects.toBeInstanceOf(FormatException);
+  });
+});
+
+describe('answer size', () => {
+  const envelope = (length: number) => {
+    const head = '{"ok":true,"dashboard":{"pad":"';
+    const tail = '"}}';
+    return head + 'x'.repeat(length - head.length - tail.length) + tail;
+  };
+
+  test.each<[string, number, boolean]>([
+    ['at the limit, declared', 256, true],
+    ['one byte over, declared', 257, false],
+  ])('%s', async (_name, length, readable) => {
+    server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: envelope(length) });
+    const small = new KovraApi(server.url, (u, i) => fetch(u, i), 256);
+    if (readable) expect((await small.dashboard('t')).data.get('pad')).toHaveLength(length - 34);
+    else expect([(await failure(small.dashboard('t'))).message, (await failure(small.dashboard('t'))).statusCode]).toEqual([INVALID, 200]);
+  });
+
+  test.each<[string, number, boolean]>([
+    ['at the limit, streamed', 256, true],
+    ['one byte over, streamed', 257, false],
+  ])('%s', async (_name, length, readable) => {
+    const text = envelope(length);
+    // chunked, with no declared length: only counting what arrives can tell
+    server.answer({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      write: (response) => {
+        response.write(text.slice(0, 100));
+        setTimeout(() => response.end(text.slice(100)), 10);
+      },
+    });
+    const small = new KovraApi(server.url, (u, i) => fetch(u, i), 256);
+    if (readable) expect((await small.dashboard('t')).data.get('pad')).toHaveLength(length - 34);
+    else expect((await failure(small.dashboard('t'))).message).toBe(INVALID);
+  });
+
+  test('a declared length over the limit fails at once, without waiting for the body', async () => {
+    server.answer({
+      status: 200,
+      headers: { 'content-type': 'application/json', 'content-length': String(MAX_ANSWER_BYTES + 1) },
+      write: (response) => response.write('{"ok":true'), // and then nothing more
+    });
+    const error = await failure(api.dashboard('t'));
+    expect([error.message, error.statusCode]).toEqual([INVALID, 200]);
+  });
+
+  test('an answer that never ends stops at the limit as an invalid answer, and its connection is closed', async () => {
+    let sent = 0;
+    const closed = new Promise<void>((resolve) => {
+      server.answer({
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+        write: (response) => {
+          const chunk = Buffer.alloc(1 << 20, 0x20);
+          const more = () => {
+            while (!response.destroyed) {
+              sent += chunk.length;
+              if (!response.write(chunk)) break;
+            }
+          };
+          response.on('drain', more);
+          response.on('close', () => resolve());
+          response.write('{"ok":');
+          more();
+        },
+      });
+    });
+    const error = await failure(api.dashboard('t'));
+    expect([error.message, error.statusCode]).toEqual([INVALID, 500]);
+    await closed;
+    expect(sent).toBeGreaterThan(MAX_ANSWER_BYTES / 2);
+    expect(sent).toBeLessThan(MAX_ANSWER_BYTES * 4);
   });
 });
 

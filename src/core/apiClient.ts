@@ -3,6 +3,14 @@ import { encodeJson, JsonFormatError, jsonList, jsonMap, type JsonMap, type Json
 import { decodeBody, TextFormatError } from './textDecoding';
 import { platformFetch, type FetchLike, type FetchResponse } from './http';
 
+/**
+ * The longest answer body that is read, far above any real answer (the largest, a
+ * dashboard with its whole menu, is well under 1 MB). A longer body, or one that never
+ * ends, is an invalid answer: reading stops there and what was read is let go, so a
+ * broken server cannot fill the device's memory.
+ */
+export const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+
 export const CONNECTION_ERROR = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
 export const INVALID_ANSWER = 'استجابة غير صالحة من الخادم.';
 export const REQUEST_FAILED = 'تعذر تنفيذ الطلب.';
@@ -57,10 +65,12 @@ export function normaliseBaseUrl(url: string): string {
 export class KovraApi {
   readonly baseUrl: string;
   private readonly client: FetchLike;
+  private readonly maxAnswerBytes: number;
 
-  constructor(baseUrl: string, client: FetchLike = platformFetch) {
+  constructor(baseUrl: string, client: FetchLike = platformFetch, maxAnswerBytes = MAX_ANSWER_BYTES) {
     this.baseUrl = normaliseBaseUrl(baseUrl);
     this.client = client;
+    this.maxAnswerBytes = maxAnswerBytes;
   }
 
   async login(
@@ -184,13 +194,13 @@ export class KovraApi {
     }
     const status = response.status;
     const contentType = response.headers.get('content-type');
-    let buffer: ArrayBuffer;
+    let bytes: Uint8Array | null;
     try {
-      buffer = await response.arrayBuffer();
+      bytes = await readBody(response, this.maxAnswerBytes);
     } catch {
       throw new ApiException(CONNECTION_ERROR, null);
     }
-    const bytes = new Uint8Array(buffer);
+    if (bytes === null) throw new ApiException(INVALID_ANSWER, status);
 
     let map: JsonMap;
     try {
@@ -205,6 +215,50 @@ export class KovraApi {
     if (status >= 200 && status <= 299 && map.get('ok') === true) return map;
     throw new ApiException(textOf(map.get('message'), REQUEST_FAILED), status);
   }
+}
+
+/**
+ * The answer's body, or null when it is longer than `limit` bytes. A declared length
+ * over the limit ends it before anything is read; otherwise the stream is read chunk
+ * by chunk and cancelled as soon as the limit is passed (which closes the connection
+ * of an answer that never ends). A failure while reading rejects, as a transport
+ * failure.
+ */
+async function readBody(response: FetchResponse, limit: number): Promise<Uint8Array | null> {
+  const declared = response.headers.get('content-length');
+  const stream = response.body;
+  if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > limit) {
+    if (stream) void stream.getReader().cancel().catch(() => undefined);
+    return null;
+  }
+  if (!stream) {
+    const whole = new Uint8Array(await response.arrayBuffer());
+    return whole.byteLength > limit ? null : whole;
+  }
+
+  const reader = stream.getReader();
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    if (value === undefined) continue;
+    length += value.byteLength;
+    if (length > limit) {
+      // what was read goes with this call; the cancel releases the stream and its connection
+      void reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, offset);
+    offset += chunk.byteLength;
+  }
+  return bytes;
 }
 
 // ---------------------------------------------------------------------------

@@ -19,11 +19,27 @@ export function languageOf(locale: string): string {
   return DEPRECATED_LANGUAGES[language] ?? language;
 }
 
+/** Whether a locale is Arabic: its language code is "ar", of any region, script or letter case. */
+export function isArabicLocale(locale: string): boolean {
+  return languageOf(locale) === 'ar';
+}
+
+/**
+ * The interface language of a stored language code. The app stores "ar" or "en", but
+ * an older build or an edited store may hold "ar-SA" or "AR": the same rule that picks
+ * the texts decides, so that texts, direction and the language switch always agree.
+ * Nothing stored means Arabic, the default.
+ */
+export function interfaceLocale(stored: string | null): 'ar' | 'en' {
+  if (stored === null) return 'ar';
+  return isArabicLocale(stored) ? 'ar' : 'en';
+}
+
 export class AppStrings {
   readonly isArabic: boolean;
 
   constructor(readonly locale: string) {
-    this.isArabic = languageOf(locale) === 'ar';
+    this.isArabic = isArabicLocale(locale);
   }
 
   t(ar: string, en: string): string {

@@ -1,4 +1,17 @@
-import { encodeJson, intValue, JsonFormatError, JsonReal, jsonList, jsonMap, type JsonMap, jsonText, mapOf, parseJson } from './json';
+import {
+  encodeJson,
+  integerText,
+  intValue,
+  JsonFormatError,
+  JsonReal,
+  jsonList,
+  jsonMap,
+  type JsonMap,
+  jsonText,
+  mapOf,
+  MAX_DEPTH,
+  parseJson,
+} from './json';
 import { Dashboard, FormatException, LoyaltyCustomerPage, ManagerSession } from './models';
 
 const parseMap = (text: string) => parseJson(text) as JsonMap;
@@ -35,6 +48,94 @@ describe('decoding', () => {
     expect(() => parseJson('['.repeat(100000))).toThrow(JsonFormatError);
     expect(parseJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
   });
+
+  test('a value nested to the limit reads, encodes and reads back the same', () => {
+    // MAX_DEPTH containers in all: the objects and the list inside them
+    const text = '{"a":'.repeat(MAX_DEPTH - 1) + '[1e400,-0.0,9223372036854775807]' + '}'.repeat(MAX_DEPTH - 1);
+    const encoded = encodeJson(parseJson(text));
+    expect(encoded).toBe(text.replace('1e400', '1e999'));
+    expect(encodeJson(parseJson(encoded))).toBe(encoded);
+    expect(() => parseJson('[' + text + ']')).toThrow(JsonFormatError);
+  });
+});
+
+// Values at the edges of the number types, each as the server may write it: as a JSON
+// number and as a JSON text.
+const TWO_53_PLUS_1 = 9007199254740993n;
+const INT64_MAX = 9223372036854775807n;
+const INT64_MIN = -9223372036854775808n;
+
+describe('numbers at the edges', () => {
+  test.each<[string, string, string]>([
+    // JSON text, its text form, its JSON encoding
+    ['1e400', '1e999', '1e999'],
+    ['-1e400', '-1e999', '-1e999'],
+    ['1E+999', '1e999', '1e999'],
+    ['-0.0', '-0.0', '-0.0'],
+    ['-0', '0', '0'],
+    ['1e-400', '0.0', '0.0'],
+    ['9007199254740993', '9007199254740993', '9007199254740993'],
+    ['9223372036854775807', '9223372036854775807', '9223372036854775807'],
+    ['-9223372036854775808', '-9223372036854775808', '-9223372036854775808'],
+    ['9223372036854775808', '9223372036854775808', '9223372036854775808'],
+    ['"1e400"', '1e400', '"1e400"'],
+    ['[1e400]', '[1e999]', '[1e999]'],
+    ['{"x":1e400,"y":[-1e999,-0.0]}', '{"x":1e999,"y":[-1e999,-0.0]}', '{"x":1e999,"y":[-1e999,-0.0]}'],
+  ])('%s has the text form %s and the encoding %s, and reads back the same', (text, shown, encoded) => {
+    const value = parseJson(text);
+    expect(jsonText(value)).toBe(shown);
+    expect(encodeJson(value)).toBe(encoded);
+    expect(parseJson(encodeJson(value))).toEqual(value);
+  });
+
+  test('the text form never throws, even for values no answer holds', () => {
+    expect(encodeJson([new JsonReal(NaN), Infinity, -0, 1e21, 2 ** 60])).toBe('[null,1e999,0,1000000000000000000000,1152921504606846976]');
+    expect(jsonText(new JsonReal(Infinity))).toBe('1e999');
+  });
+
+  test.each<[string, unknown, number | bigint]>([
+    // as a JSON number: an integer is exact at any size, a real never counts
+    ['Infinity', parseJson('1e400'), -1],
+    ['-Infinity', parseJson('-1e400'), -1],
+    ['-0 as an integer', parseJson('-0'), 0],
+    ['-0 as a real', parseJson('-0.0'), -1],
+    ['2^53 + 1', parseJson('9007199254740993'), TWO_53_PLUS_1],
+    ['2^63 - 1', parseJson('9223372036854775807'), INT64_MAX],
+    ['-2^63', parseJson('-9223372036854775808'), INT64_MIN],
+    ['2^63', parseJson('9223372036854775808'), 2n ** 63n],
+    ['-2^63 - 1', parseJson('-9223372036854775809'), INT64_MIN - 1n],
+    ['2^53 - 1', parseJson('9007199254740991'), 9007199254740991],
+    ['a safe bigint', 12n, 12],
+    // as a JSON text: the signed 64-bit range, decimal or hexadecimal
+    ['"Infinity"', 'Infinity', -1],
+    ['"-Infinity"', '-Infinity', -1],
+    ['"1e400"', '1e400', -1],
+    ['"-0"', '-0', 0],
+    ['"2^53 + 1"', '9007199254740993', TWO_53_PLUS_1],
+    ['"2^63 - 1"', ' 9223372036854775807 ', INT64_MAX],
+    ['"-2^63"', '-9223372036854775808', INT64_MIN],
+    ['"2^63"', '9223372036854775808', -1],
+    ['"-2^63 - 1"', '-9223372036854775809', -1],
+    ['"0x7FFFFFFFFFFFFFFF"', '0x7FFFFFFFFFFFFFFF', INT64_MAX],
+    ['"-0x8000000000000000"', '-0x8000000000000000', INT64_MIN],
+    ['"0x8000000000000000"', '0x8000000000000000', -1],
+    ['white space of any kind around', '\u00a0\u0085\u2003 42\n\u3000', 42],
+    ['Arabic-Indic digits', '١٢', -1],
+  ])('intValue of %s', (_name, value, expected) => {
+    const read = intValue(value, -1);
+    expect(read).toBe(expected);
+    // written back as a plain decimal integer, every digit exact
+    expect(integerText(read)).toBe(expected.toString());
+  });
+
+  test('integerText writes every integer as plain decimal digits', () => {
+    expect([integerText(-0), integerText(1e21), integerText(-(2 ** 63)), integerText(INT64_MAX)]).toEqual([
+      '0',
+      '1000000000000000000000',
+      '-9223372036854775808',
+      '9223372036854775807',
+    ]);
+  });
 });
 
 describe('readers', () => {
@@ -53,7 +154,7 @@ describe('readers', () => {
     expect(jsonList(mapOf({ 0: a }))).toEqual([]);
   });
 
-  test.each<[unknown, number | undefined, number]>([
+  test.each<[unknown, number | undefined, number | bigint]>([
     [7, undefined, 7],
     ['7', undefined, 7],
     [' 12 ', undefined, 12],
@@ -67,7 +168,7 @@ describe('readers', () => {
     [null, 4, 4],
     [undefined, undefined, 0],
     [mapOf({}), 2, 2],
-    ['9223372036854775807', undefined, 9223372036854775807],
+    ['9223372036854775807', undefined, 9223372036854775807n],
     ['9223372036854775808', 1, 1],
     ['1 2', 1, 1],
   ])('intValue(%p, %p) = %p', (value, fallback, expected) => {

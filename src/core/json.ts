@@ -11,11 +11,45 @@
 export class JsonReal {
   constructor(readonly value: number) {}
 
-  /** Decimal notation that always shows a fraction or an exponent, as in 3.0. */
+  /** Decimal notation that always shows a fraction or an exponent, as in 3.0 (see `realText`). */
   toString(): string {
-    const text = String(this.value);
-    return /[.eEnN]/.test(text) ? text : `${text}.0`;
+    return realText(this.value);
   }
+}
+
+/**
+ * The text form of a real number, which is also its JSON form, so it never throws:
+ * - a finite value in the shortest decimal that reads back to it, with ".0" added when
+ *   it would otherwise look like an integer (3 is "3.0", 1e21 stays "1e+21");
+ * - -0 keeps its sign, "-0.0";
+ * - a literal too large for a double overflows to Infinity when read (1e400 does), so
+ *   the infinities are written "1e999" and "-1e999": valid JSON that this parser (and
+ *   JSON.parse) reads back as the same value, and a plain number to show;
+ * - NaN, which no JSON text can produce, is written "null", as JSON.stringify does.
+ */
+export function realText(value: number): string {
+  if (Number.isNaN(value)) return 'null';
+  if (value === Infinity) return '1e999';
+  if (value === -Infinity) return '-1e999';
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /[.e]/.test(text) ? text : `${text}.0`;
+}
+
+/** The text form of a plain number: an integer as a plain decimal (-0 as "0"), anything else as a real. */
+function numberText(value: number): string {
+  if (!Number.isFinite(value) || !Number.isInteger(value)) return realText(value);
+  return value === 0 ? '0' : integerText(value);
+}
+
+/**
+ * An integer as a plain decimal, every digit exact: a `bigint` as it is, and a `number`
+ * through `BigInt`, since `String` writes 1e21 and above in exponent form.
+ */
+export function integerText(value: number | bigint): string {
+  if (typeof value === 'bigint') return value.toString();
+  if (!Number.isInteger(value)) return realText(value);
+  return Number.isSafeInteger(value) ? String(value === 0 ? 0 : value) : BigInt(value).toString();
 }
 
 export type JsonMap = Map<string, JsonValue>;
@@ -50,29 +84,51 @@ export function jsonList(value: unknown): JsonMap[] {
   return out;
 }
 
+/** An integer as the readers give it: a `number` within the safe range, a `bigint` beyond it. */
+export type JsonInt = number | bigint;
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 
-/**
- * A JSON integer as it is; any other value through its text form, read as a
- * decimal (or 0x-prefixed hexadecimal) integer with optional sign and
- * surrounding white space. A real number never yields its value.
- */
-export function intValue(value: unknown, fallback = 0): number {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : fallback;
-  if (typeof value === 'bigint') return value >= INT64_MIN && value <= INT64_MAX ? Number(value) : fallback;
-  if (typeof value !== 'string') return fallback; // reals, booleans, null, containers never read as integers
-  const parsed = parseIntText(value);
-  return parsed === null ? fallback : parsed;
+/** The one form of each integer: a `number` when it is safe, else a `bigint` (and never -0). */
+function canonicalInt(value: bigint): JsonInt {
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
 }
 
-function parseIntText(text: string): number | null {
-  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text.trim());
+/**
+ * A JSON integer as it is, exact at any size; any other value through its text form,
+ * read as a decimal (or 0x-prefixed hexadecimal) integer with optional sign and
+ * surrounding white space, within the signed 64-bit range. A real number never
+ * yields its value (its text form always has a fraction or an exponent), nor does a
+ * boolean, null or a container.
+ *
+ * The result is a `number` while it is a safe integer and a `bigint` beyond, so every
+ * integer stays exact: callers show it with `integerText` (or `String`) and compare it
+ * with the ordinary operators, which accept both; Math.min/max and mixed arithmetic
+ * do not.
+ */
+export function intValue(value: unknown, fallback: JsonInt = 0): JsonInt {
+  if (typeof value === 'number') {
+    if (!Number.isInteger(value)) return fallback;
+    return Number.isSafeInteger(value) ? value + 0 : BigInt(value); // + 0 turns -0 into 0
+  }
+  if (typeof value === 'bigint') return canonicalInt(value);
+  if (typeof value !== 'string') return fallback; // reals, booleans, null, containers never read as integers
+  const parsed = parseIntText(value);
+  return parsed === null ? fallback : canonicalInt(parsed);
+}
+
+// White space as Unicode has it: what trim() removes, and NEXT LINE (U+0085), which it keeps.
+const EDGE_SPACE = /^[\s\u0085]+|[\s\u0085]+$/g;
+
+function parseIntText(text: string): bigint | null {
+  const match = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/.exec(text.replace(EDGE_SPACE, ''));
   if (!match) return null;
   const magnitude = match[2] !== undefined ? BigInt(`0x${match[2]}`) : BigInt(match[3]);
   const signed = match[1] === '-' ? -magnitude : magnitude;
+  // Hexadecimal is held to the same range as decimal: the result is one 64-bit integer.
   if (signed < INT64_MIN || signed > INT64_MAX) return null;
-  return Number(signed);
+  return signed;
 }
 
 /** A member read as text, or `fallback` when it is missing or of another type. */
@@ -84,7 +140,9 @@ export function textOf(value: unknown, fallback = ''): string {
 export function jsonText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (typeof value === 'number') return numberText(value);
+  if (typeof value === 'bigint') return value.toString();
   if (value instanceof JsonReal) return value.toString();
   return encodeJson(value);
 }
@@ -117,21 +175,16 @@ export function mapOf(plain: Record<string, unknown>): JsonMap {
 }
 
 // ---------------------------------------------------------------------------
-// Encoding: members in insertion order.
+// Encoding: members in insertion order. Total: every value has a JSON form (see
+// `realText` for the infinities), so comparing or sending a record never throws.
 
 export function encodeJson(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'string') return JSON.stringify(value);
   if (typeof value === 'boolean') return value ? 'true' : 'false';
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) throw new TypeError('Non-finite number in JSON');
-    return String(value);
-  }
+  if (typeof value === 'number') return numberText(value);
   if (typeof value === 'bigint') return value.toString();
-  if (value instanceof JsonReal) {
-    if (!Number.isFinite(value.value)) throw new TypeError('Non-finite number in JSON');
-    return value.toString();
-  }
+  if (value instanceof JsonReal) return value.toString();
   if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
   const parts: string[] = [];
   for (const [key, member] of value) parts.push(`${JSON.stringify(key)}:${encodeJson(member)}`);
@@ -141,7 +194,8 @@ export function encodeJson(value: JsonValue): string {
 // ---------------------------------------------------------------------------
 // Strict decoding.
 
-const MAX_DEPTH = 1000;
+/** The deepest nesting of arrays and objects that an answer may have. */
+export const MAX_DEPTH = 1000;
 
 export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();

@@ -24,7 +24,8 @@ function strictDecode(bytes: Uint8Array): string | 'error' {
   }
 }
 
-const corpus = join(__dirname, '../../../shared/corpus/json-test-suite/test_parsing');
+// beside the repository, unless KOVRA_CORPUS_DIR says where (a checkout elsewhere)
+const corpus = join(process.env.KOVRA_CORPUS_DIR ?? join(__dirname, '../../../shared/corpus'), 'json-test-suite/test_parsing');
 
 describe('decodeUtf8Strict', () => {
   test.each([

@@ -1,12 +1,13 @@
 import { I18nManager, Platform } from 'react-native';
 
+import { isArabicLocale } from '../core/appStrings';
 import { installWebRtlRules } from './webRtlRules';
 
 export type Direction = 'rtl' | 'ltr';
 
-/** The layout direction of an interface language: right to left for Arabic. */
+/** The layout direction of an interface language: right to left for Arabic (the rule that picks the texts). */
 export function directionOf(locale: string): Direction {
-  return locale === 'ar' ? 'rtl' : 'ltr';
+  return isArabicLocale(locale) ? 'rtl' : 'ltr';
 }
 
 /**

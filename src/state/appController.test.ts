@@ -1,4 +1,5 @@
 import { ApiException, type KovraApi, LoginChallenge, LoginSession } from '../core/apiClient';
+import { AppStrings } from '../core/appStrings';
 import type { SessionStoreLike } from '../core/sessionStore';
 import { makeDashboard, makeSession, memoryStore } from '../testing/factories';
 import { AppController, type AppPhase, type AppState } from './appController';
@@ -41,6 +42,28 @@ describe('bootstrap', () => {
     expect(seen).toEqual(['signedOut']);
     expect(calls).toEqual([]);
     expect(controller.locale).toBe('en');
+  });
+
+  test.each<[string | null, string]>([
+    [null, 'ar'],
+    ['ar', 'ar'],
+    ['en', 'en'],
+    ['ar-SA', 'ar'],
+    ['AR', 'ar'],
+    ['ar_EG', 'ar'],
+    ['en-US', 'en'],
+    ['EN', 'en'],
+    ['fr', 'en'],
+    ['', 'en'],
+  ])('a stored language %p opens in %p, the language its texts are in', async (stored, expected) => {
+    const store = memoryStore({ locale: stored });
+    const { controller } = setUp(store);
+    await controller.bootstrap();
+    expect([controller.locale, controller.isArabic]).toEqual([expected, expected === 'ar']);
+    expect(new AppStrings(controller.locale).isArabic).toBe(expected === 'ar');
+    if (stored !== null) expect(new AppStrings(stored).isArabic).toBe(expected === 'ar');
+    // reading it changes nothing in the store
+    expect(store.entries.get(LOCALE)).toBe(stored ?? undefined);
   });
 
   test('a stored token restores the session and the dashboard', async () => {

@@ -1,4 +1,5 @@
 import { ApiException, KovraApi, LoginChallenge, LoginSession, REQUEST_FAILED } from '../core/apiClient';
+import { interfaceLocale, isArabicLocale } from '../core/appStrings';
 import type { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
 
@@ -118,7 +119,7 @@ export class AppController {
   }
 
   get isArabic(): boolean {
-    return this.locale === 'ar';
+    return isArabicLocale(this.locale);
   }
 
   // --- observable -----------------------------------------------------------
@@ -143,8 +144,7 @@ export class AppController {
   async bootstrap(): Promise<void> {
     let token: string | null;
     try {
-      const stored = await this.store.readLocale();
-      this.set({ locale: stored ?? 'ar' });
+      this.set({ locale: interfaceLocale(await this.store.readLocale()) });
       token = await this.store.readToken();
     } catch {
       // An unreadable device store is a start-up failure like any other: show the

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { JsonReal, type JsonMap, type JsonValue } from '../core/json';
+import { JsonReal, type JsonMap, type JsonValue, MAX_DEPTH } from '../core/json';
 
 /**
  * Generators of server records as the screens may receive them: every member
@@ -11,7 +11,8 @@ import { JsonReal, type JsonMap, type JsonValue } from '../core/json';
  * corpus (kept beside the repository, in shared/corpus).
  */
 
-const CORPUS = join(__dirname, '..', '..', '..', 'shared', 'corpus', 'naughty-strings', 'blns.json');
+// beside the repository, unless KOVRA_CORPUS_DIR says where (a checkout elsewhere)
+const CORPUS = join(process.env.KOVRA_CORPUS_DIR ?? join(__dirname, '..', '..', '..', 'shared', 'corpus'), 'naughty-strings', 'blns.json');
 
 /** The corpus's texts; the empty text is left to `text` itself. */
 export const naughtyStrings: readonly string[] = (JSON.parse(readFileSync(CORPUS, 'utf8')) as string[]).filter(
@@ -44,21 +45,54 @@ export const anyText: fc.Arbitrary<string> = fc.oneof(
   { arbitrary: longText, weight: 1 },
 );
 
+/** Reals from the whole double range: the infinities (1e400 reads as one), -0, the extremes. */
 const realNumber = fc
-  .oneof(fc.double({ noNaN: true, noDefaultInfinity: true }), fc.constantFrom(3, 0, -1, 1e21, 5e-324))
+  .oneof(
+    { arbitrary: fc.double({ noNaN: true }), weight: 4 },
+    { arbitrary: fc.constantFrom(3, 0, -0, -1, 1e21, 5e-324, Number.MAX_VALUE, Infinity, -Infinity), weight: 1 },
+  )
   .map((value) => new JsonReal(value));
+
+/** An integer as the parser gives it: a `number` while safe, a `bigint` beyond. */
+const asJsonInteger = (value: bigint): JsonValue =>
+  value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+
+/** The edges of the integer types: 2^53 + 1, the signed 64-bit extremes, and one beyond each. */
+export const edgeIntegers: readonly bigint[] = [2n ** 53n + 1n, 2n ** 63n - 1n, -(2n ** 63n), 2n ** 63n, -(2n ** 63n) - 1n, 2n ** 64n];
+
+/** Integers beyond 2^53, as JSON numbers or as decimal texts. */
+export const bigInteger: fc.Arbitrary<JsonValue> = fc.oneof(
+  fc.constantFrom(...edgeIntegers).map(asJsonInteger),
+  fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }).map(asJsonInteger),
+  fc.constantFrom(...edgeIntegers).map((value) => value.toString()),
+);
 
 const scalar: fc.Arbitrary<JsonValue> = fc.oneof(
   fc.constant(null),
   fc.boolean(),
   fc.integer(),
   fc.constantFrom(0, -1, 2 ** 53, Number.MAX_SAFE_INTEGER),
-  fc.bigInt({ min: -(2n ** 70n), max: 2n ** 70n }),
+  bigInteger,
   realNumber,
   anyText,
   // texts that look like figures or flags
-  fc.constantFrom('12', ' 7 ', '0x1F', '-3', '3.0', 'true', 'null', '١٢'),
+  fc.constantFrom('12', ' 7 ', '0x1F', '-3', '3.0', 'true', 'null', '١٢', 'Infinity', '1e400', '-0', '0x8000000000000000'),
 );
+
+/**
+ * A value nested nearly as deep as an answer may be (lists and maps in turn around a
+ * scalar), so that whatever walks a record (its text form, a comparison) meets the
+ * deepest nesting a parsed answer can hold.
+ */
+export const deepJson: fc.Arbitrary<JsonValue> = fc
+  .tuple(fc.integer({ min: MAX_DEPTH - 20, max: MAX_DEPTH - 5 }), scalar)
+  .map(([depth, inner]) => {
+    let value: JsonValue = inner;
+    for (let level = 0; level < depth; level++) value = level % 2 === 0 ? [value] : new Map([['x', value]]);
+    // a failing run is reported in a line, not by a recursion as deep as the value
+    Object.defineProperty(value, fc.toStringMethod, { value: () => `<${depth} levels around ${fc.stringify(inner)}>` });
+    return value;
+  });
 
 /** Any JSON value: scalars, lists and maps nested a few levels, keys of any text. */
 export const anyJson: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>((tie) => ({
@@ -74,17 +108,25 @@ export const anyJson: fc.Arbitrary<JsonValue> = fc.letrec<{ value: JsonValue }>(
   ),
 })).value;
 
-/** A member value: missing (undefined), of the expected kind, or any JSON value at all. */
+/** A member value: missing (undefined), of the expected kind, or any JSON value at all (now and then a very deep one). */
 export function member<T extends JsonValue>(good: fc.Arbitrary<T>): fc.Arbitrary<JsonValue | undefined> {
   return fc.oneof(
-    { arbitrary: fc.constant(undefined), weight: 1 },
-    { arbitrary: good, weight: 3 },
-    { arbitrary: anyJson, weight: 2 },
+    { arbitrary: fc.constant(undefined), weight: 2 },
+    { arbitrary: good, weight: 6 },
+    { arbitrary: anyJson, weight: 4 },
+    { arbitrary: deepJson, weight: 1 },
   );
 }
 
 export const textMember = () => member(anyText);
-export const intMember = () => member(fc.oneof(fc.integer({ min: -5, max: 500 }), fc.constantFrom('12', ' 3 ')));
+export const intMember = () =>
+  member(
+    fc.oneof(
+      { arbitrary: fc.integer({ min: -5, max: 500 }), weight: 3 },
+      { arbitrary: fc.constantFrom('12', ' 3 '), weight: 1 },
+      { arbitrary: bigInteger, weight: 2 },
+    ),
+  );
 export const boolMember = () => member(fc.boolean());
 
 /** A record from member generators; a member that came out undefined is left out. */

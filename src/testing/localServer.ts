@@ -2,7 +2,7 @@
  * A real HTTP server on 127.0.0.1 (port 0) for tests of the API client: each test
  * sets how it answers and reads back exactly what arrived.
  */
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface ReceivedRequest {
@@ -21,6 +21,8 @@ export interface Answer {
   body?: string | Buffer;
   /** Close the connection without an answer. */
   drop?: boolean;
+  /** Write the body with this instead (after the status and headers), e.g. a stream that never ends. */
+  write?: (response: ServerResponse) => void;
 }
 
 export type Responder = (request: ReceivedRequest) => Answer;
@@ -62,7 +64,8 @@ export async function startLocalServer(): Promise<LocalServer> {
         return;
       }
       res.writeHead(answer.status ?? 200, answer.headers ?? {});
-      res.end(answer.body ?? '');
+      if (answer.write) answer.write(res);
+      else res.end(answer.body ?? '');
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import type { ReactElement } from 'react';
 
 import { AppStrings } from '../core/appStrings';
-import { intValue, jsonMap, textOf, type JsonMap, type JsonValue } from '../core/json';
+import { integerText, intValue, jsonMap, jsonText, textOf, type JsonMap, type JsonValue } from '../core/json';
 import { Dashboard, LoyaltyCustomerPage, ManagerSession } from '../core/models';
 import { BranchMenuScreen } from '../screens/branches/BranchMenuScreen';
 import { HomeShell } from '../screens/home/HomeShell';
@@ -30,9 +30,12 @@ import { makeController, Providers } from './factories';
 
 /**
  * Every screen drawn from arbitrary server records: members missing, of the wrong
- * JSON kind, huge or empty lists, long, right-to-left and naughty texts. Nothing
- * may throw (in rendering or in the screen's own asynchronous work), and wherever
- * a member cannot be used, the screen's fixed fallback text stands in its place.
+ * JSON kind, huge or empty lists, long, right-to-left and naughty texts, reals from
+ * the whole double range (the infinities and -0 among them), integers beyond 2^53,
+ * values nested nearly as deep as an answer may be. Nothing may throw (in rendering
+ * or in the screen's own asynchronous work), wherever a member cannot be used the
+ * screen's fixed fallback text stands in its place, an integer is written exactly,
+ * and a second and a third load, of the same records and then of others, still apply.
  */
 
 // ROBUSTNESS_RUNS=500 for a longer hunt; the suite's own count keeps it fast
@@ -183,14 +186,27 @@ function sessionOf(data: JsonMap): ManagerSession {
 // ---------------------------------------------------------------------------
 // Helpers
 
-/** A fake client whose operations answer with the generated records. */
-function fakeApi(answers: { orders?: JsonMap[]; card?: JsonMap; page?: JsonMap; history?: JsonMap } = {}) {
+/**
+ * A fake client whose operations answer with the generated records: each call takes
+ * the next answer of its list, and the last one once the list is used up.
+ */
+function fakeApi(
+  answers: { orders?: JsonMap[][]; cards?: JsonMap[]; pages?: JsonMap[]; history?: JsonMap; dashboards?: JsonMap[] } = {},
+) {
+  const sequence = <T,>(list: T[] | undefined, fallback: () => T) => {
+    let calls = 0;
+    return () => (list === undefined || list.length === 0 ? fallback() : list[Math.min(calls++, list.length - 1)]);
+  };
+  const orders = sequence(answers.orders, () => []);
+  const card = sequence(answers.cards, () => new Map());
+  const page = sequence(answers.pages, () => new Map());
+  const dashboard = sequence(answers.dashboards, () => new Map());
   return {
-    orders: async () => answers.orders ?? [],
-    loyaltyCard: async () => answers.card ?? new Map(),
-    loyaltyCustomers: async () => LoyaltyCustomerPage.fromJson(answers.page ?? new Map()),
+    orders: async () => orders(),
+    loyaltyCard: async () => card(),
+    loyaltyCustomers: async () => LoyaltyCustomerPage.fromJson(page()),
     loyaltyHistory: async () => answers.history ?? new Map(),
-    dashboard: async () => new Dashboard(new Map()),
+    dashboard: async () => new Dashboard(dashboard()),
   };
 }
 
@@ -199,13 +215,21 @@ function controllerOf(options: {
   api?: object;
   dashboard?: JsonMap;
   session?: JsonMap;
+  signal?: () => void;
 }): AppController {
   return makeController({
     api: options.api ?? fakeApi(),
     locale: options.locale,
     dashboard: options.dashboard === undefined ? undefined : new Dashboard(options.dashboard),
     session: options.session === undefined ? undefined : sessionOf(options.session),
+    signal: options.signal,
   });
+}
+
+/** A fresh dashboard from the controller, applied as the shell's refresh applies it. */
+async function refreshed(controller: AppController) {
+  await act(() => controller.refresh());
+  await settled();
 }
 
 // Failures of a screen's own asynchronous work (a load's handler) never reach the
@@ -259,148 +283,223 @@ function namelessIn(record: JsonMap, strings: AppStrings): boolean {
 }
 
 /** The text is shown at least once within the scope (a generated text may repeat it elsewhere). */
-function shows(scope: Pick<typeof screen, 'queryAllByText'>, text: string, options?: typeof exact) {
+function shows(scope: Pick<typeof screen, 'queryAllByText'>, text: string, options?: { normalizer?: (text: string) => string; exact?: boolean }) {
   expect(scope.queryAllByText(text, options).length).toBeGreaterThan(0);
 }
 
 const isText = (value: JsonValue | undefined): value is string => typeof value === 'string';
 const unreadableInt = (value: JsonValue | undefined) => Number.isNaN(intValue(value, Number.NaN));
 
+/** A figure as a screen must write it: the integer read, in plain decimal digits, 0 when unreadable. */
+function figureText(value: JsonValue | undefined): string {
+  const read = intValue(value);
+  // digits only, so 2^63 - 1 is not 9223372036854776000 and 1e21 not 1e+21
+  expect(integerText(read)).toMatch(/^-?\d+$/);
+  return integerText(read);
+}
+
 function run<T>(arbitrary: fc.Arbitrary<T>, body: (value: T) => Promise<void>) {
   return fc.assert(
     fc.asyncProperty(arbitrary, body).afterEach(async () => {
       await cleanupAsync();
     }),
-    { numRuns: RUNS },
+    { numRuns: RUNS, ...(process.env.ROBUSTNESS_DEBUG ? { endOnFailure: true } : {}) },
   );
 }
 
 // ---------------------------------------------------------------------------
 
-describe('every screen reads arbitrary records without failing, with its fallbacks', () => {
+describe('every screen reads arbitrary records without failing, with its fallbacks, load after load', () => {
   test('overview', () =>
-    run(fc.record({ locale: locales, data: dashboardData }), async ({ locale, data }) => {
+    run(fc.record({ locale: locales, data: dashboardData, changed: dashboardData }), async ({ locale, data, changed }) => {
       const strings = new AppStrings(locale);
-      await draw(<OverviewScreen controller={controllerOf({ locale, dashboard: data })} />);
+      const expectShown = (data: JsonMap) => {
+        const dashboard = new Dashboard(data);
+        const lifecycle = dashboard.lifecycle;
+        if (lifecycle.get('isActive') !== true && !isText(lifecycle.get('label'))) {
+          shows(within(screen.getByTestId('subscription-warning')), strings.t('الاشتراك غير نشط', 'Subscription is not active'));
+        }
+        if (!isText(jsonMap(dashboard.subscription?.get('plan')).get('name'))) {
+          shows(within(screen.getByTestId('subscription-card')), strings.t('لا توجد باقة', 'No plan'));
+        }
+        const values = screen.getAllByTestId('metric-card-value');
+        ['ordersToday', 'activeOrders', 'productsCount', 'loyaltyCardsCount'].forEach((key, index) => {
+          expect(values[index]).toHaveTextContent(figureText(dashboard.metrics.get(key)));
+        });
+
+        const orders = dashboard.orders;
+        if (orders.length === 0) {
+          shows(screen, strings.noData);
+        } else {
+          const cards = screen.getAllByTestId('recent-order');
+          expect(cards).toHaveLength(Math.min(5, orders.length));
+          const first = within(cards[0]);
+          if (!isText(orders[0].get('customerName'))) shows(first, strings.t('عميل', 'Customer'));
+          if (!isText(orders[0].get('orderNumber'))) shows(first, '#');
+          if (!isText(orders[0].get('total'))) shows(first, ` ${strings.t('ر.س', 'SAR')}`, exact);
+        }
+      };
+
+      const controller = controllerOf({ locale, dashboard: data, api: fakeApi({ dashboards: [data, changed] }) });
+      await draw(<OverviewScreen controller={controller} />);
       await settled();
-      const dashboard = new Dashboard(data);
-      const lifecycle = dashboard.lifecycle;
-
-      if (lifecycle.get('isActive') !== true && !isText(lifecycle.get('label'))) {
-        shows(within(screen.getByTestId('subscription-warning')), strings.t('الاشتراك غير نشط', 'Subscription is not active'));
-      }
-      if (!isText(jsonMap(dashboard.subscription?.get('plan')).get('name'))) {
-        shows(within(screen.getByTestId('subscription-card')), strings.t('لا توجد باقة', 'No plan'));
-      }
-      const values = screen.getAllByTestId('metric-card-value');
-      ['ordersToday', 'activeOrders', 'productsCount', 'loyaltyCardsCount'].forEach((key, index) => {
-        if (unreadableInt(dashboard.metrics.get(key))) expect(values[index]).toHaveTextContent('0');
-      });
-
-      const orders = dashboard.orders;
-      if (orders.length === 0) {
-        shows(screen, strings.noData);
-      } else {
-        const cards = screen.getAllByTestId('recent-order');
-        expect(cards).toHaveLength(Math.min(5, orders.length));
-        const first = within(cards[0]);
-        if (!isText(orders[0].get('customerName'))) shows(first, strings.t('عميل', 'Customer'));
-        if (!isText(orders[0].get('orderNumber'))) shows(first, '#');
-        if (!isText(orders[0].get('total'))) shows(first, ` ${strings.t('ر.س', 'SAR')}`, exact);
-      }
+      expectShown(data);
+      await refreshed(controller);
+      expectShown(data);
+      await refreshed(controller);
+      expectShown(changed);
     }));
 
   test('orders', () =>
     run(
-      fc.record({ locale: locales, data: dashboardData, session: sessionData, list: fc.array(order, { maxLength: 4 }) }),
-      async ({ locale, data, session, list }) => {
+      fc.record({
+        locale: locales,
+        data: dashboardData,
+        session: sessionData,
+        list: fc.array(order, { maxLength: 4 }),
+        changed: fc.array(order, { maxLength: 4 }),
+      }),
+      async ({ locale, data, session, list, changed }) => {
         const strings = new AppStrings(locale);
-        const controller = controllerOf({ locale, dashboard: data, session, api: fakeApi({ orders: list }) });
-        await draw(<OrdersScreen controller={controller} />);
+        const expectShown = (list: JsonMap[]) => {
+          shows(screen, strings.allBranches);
+          if (list.length === 0) {
+            shows(screen, strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch'));
+            return;
+          }
+          const cards = screen.getAllByTestId('order-card');
+          expect(cards).toHaveLength(list.length);
+          const first = within(cards[0]);
+          const record = list[0];
+          const customerText = textOf(record.get('customerName'), strings.t('عميل', 'Customer'));
+          const branchText = nameOf(jsonMap(record.get('branch')), strings, strings.t('غير محدد', 'Unspecified'));
+          shows(first, `${customerText} · ${branchText}`, exact);
+          if (!isText(record.get('status'))) {
+            shows(within(first.getByTestId('status-chip')), strings.t('جديد', 'New'));
+          }
+          if (!isText(record.get('total'))) expect(first.getByTestId('order-total')).toHaveTextContent(` ${strings.t('ر.س', 'SAR')}`, exact);
+          const items = mapsOf(record.get('items'));
+          if (items.length > 0) {
+            const quantity = unreadableInt(items[0].get('quantity')) ? '1' : figureText(items[0].get('quantity'));
+            expect(first.getAllByText(`${quantity}×`).length).toBeGreaterThan(0);
+            if (namelessIn(items[0], strings)) {
+              expect(first.getAllByText(strings.t('غير محدد', 'Unspecified')).length).toBeGreaterThan(0);
+            }
+          }
+        };
+        // a load as the branch filter starts it, for all branches again
+        const reload = async () => {
+          await act(async () => {
+            const filter = screen
+              .UNSAFE_getAllByProps({ testID: 'branch-filter' })
+              .find((node) => typeof node.props.onSelect === 'function')!;
+            filter.props.onSelect('');
+          });
+          await waitFor(() => expect(screen.queryByTestId('orders-loading')).toBeNull());
+          await settled();
+        };
+
+        const signal = jest.fn();
+        const api = fakeApi({ orders: [list, list, changed] });
+        await draw(<OrdersScreen controller={controllerOf({ locale, dashboard: data, session, api, signal })} />);
         await waitFor(() => expect(screen.queryByTestId('orders-loading')).toBeNull());
         await settled();
-        shows(screen, strings.allBranches);
-
-        if (list.length === 0) {
-          shows(screen, strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch'));
-          return;
-        }
-        const cards = screen.getAllByTestId('order-card');
-        const first = within(cards[0]);
-        const record = list[0];
-        const customerText = textOf(record.get('customerName'), strings.t('عميل', 'Customer'));
-        const branchText = nameOf(jsonMap(record.get('branch')), strings, strings.t('غير محدد', 'Unspecified'));
-        shows(first, `${customerText} · ${branchText}`, exact);
-        if (!isText(record.get('status'))) {
-          shows(within(first.getByTestId('status-chip')), strings.t('جديد', 'New'));
-        }
-        if (!isText(record.get('total'))) expect(first.getByTestId('order-total')).toHaveTextContent(` ${strings.t('ر.س', 'SAR')}`, exact);
-        const items = mapsOf(record.get('items'));
-        if (items.length > 0) {
-          if (unreadableInt(items[0].get('quantity'))) expect(first.getAllByText('1×').length).toBeGreaterThan(0);
-          if (namelessIn(items[0], strings)) {
-            expect(first.getAllByText(strings.t('غير محدد', 'Unspecified')).length).toBeGreaterThan(0);
-          }
-        }
+        expectShown(list);
+        await reload();
+        expectShown(list);
+        // the same records again are no new order
+        expect(signal).not.toHaveBeenCalled();
+        await reload();
+        expectShown(changed);
       },
     ));
 
   test('branch menu', () =>
-    run(fc.record({ locale: locales, data: menuDashboard, session: sessionData }), async ({ locale, data, session }) => {
-      const strings = new AppStrings(locale);
-      const controller = controllerOf({ locale, dashboard: data, session });
-      await draw(<BranchMenuScreen controller={controller} />);
-      await settled();
-      const untitled = strings.t('بدون اسم', 'Untitled');
+    run(
+      fc.record({ locale: locales, data: menuDashboard, changed: menuDashboard, session: sessionData }),
+      async ({ locale, data, changed, session }) => {
+        const strings = new AppStrings(locale);
+        const untitled = strings.t('بدون اسم', 'Untitled');
+        const expectShown = (controller: AppController, { first }: { first: boolean }) => {
+          const branches = allowedBranches(controller);
+          if (branches.length === 0) {
+            shows(screen, strings.noData);
+            expect(screen.queryByTestId('branch-menu-branch')).toBeNull();
+            return;
+          }
+          // the first allowed branch is selected at first; later dashboards keep the choice
+          const selector = within(screen.getByTestId('branch-menu-branch'));
+          if (first) shows(selector, nameOf(branches[0], strings, untitled), exact);
 
-      const branches = allowedBranches(controller);
-      if (branches.length === 0) {
-        shows(screen, strings.noData);
-        expect(screen.queryByTestId('branch-menu-branch')).toBeNull();
-        return;
-      }
-      const selector = within(screen.getByTestId('branch-menu-branch'));
-      shows(selector, nameOf(branches[0], strings, untitled), exact);
+          const categories = controller.dashboard!.categories;
+          if (categories.length === 0) {
+            shows(screen, strings.noData);
+            return;
+          }
+          const header = within(screen.getByTestId('branch-menu-c0'));
+          const products = mapsOf(categories[0].get('products'));
+          shows(header, nameOf(categories[0], strings, untitled), exact);
+          shows(header, `${products.length}${strings.t(' منتج', ' products')}`, exact);
+          if (products.length > 0 && namelessIn(products[0], strings)) {
+            // the first row's title, besides any "Untitled" of the selector and the header
+            const above = selector.queryAllByText(untitled).length + header.queryAllByText(untitled).length;
+            expect(screen.getAllByText(untitled).length).toBeGreaterThan(above);
+          }
+        };
 
-      const categories = controller.dashboard!.categories;
-      if (categories.length === 0) {
-        shows(screen, strings.noData);
-        return;
-      }
-      const header = within(screen.getByTestId('branch-menu-c0'));
-      const products = mapsOf(categories[0].get('products'));
-      shows(header, nameOf(categories[0], strings, untitled), exact);
-      shows(header, `${products.length}${strings.t(' منتج', ' products')}`, exact);
-      if (products.length > 0 && namelessIn(products[0], strings)) {
-        // the first row's title, besides any "Untitled" of the selector and the header
-        const above = [nameOf(branches[0], strings, untitled), nameOf(categories[0], strings, untitled)];
-        expect(screen.getAllByText(untitled).length).toBeGreaterThan(above.filter((name) => name === untitled).length);
-      }
-    }));
+        const controller = controllerOf({ locale, dashboard: data, session, api: fakeApi({ dashboards: [data, changed] }) });
+        await draw(<BranchMenuScreen controller={controller} />);
+        await settled();
+        expectShown(controller, { first: true });
+        await refreshed(controller);
+        expectShown(controller, { first: true });
+        await refreshed(controller);
+        expectShown(controller, { first: false });
+      },
+    ));
 
   test('loyalty card', () =>
-    run(fc.record({ locale: locales, found: card }), async ({ locale, found }) => {
+    run(fc.record({ locale: locales, found: card, changed: card }), async ({ locale, found, changed }) => {
       const strings = new AppStrings(locale);
-      await draw(<LoyaltyScreen controller={controllerOf({ locale, api: fakeApi({ card: found }) })} />);
+      const expectShown = (found: JsonMap) => {
+        const panel = within(screen.getByTestId('loyalty-card-panel'));
+        if (!isText(found.get('customerName'))) shows(panel, strings.t('عميل الولاء', 'Loyalty customer'));
+        expect(panel.getByTestId('loyalty-subtitle')).toHaveTextContent(
+          `${textOf(found.get('serial'))} · ${textOf(found.get('customerPhone'))}`,
+          exact,
+        );
+        const tracks = mapsOf(found.get('tracks'));
+        const primary = tracks.find((each) => each.get('isPrimary') === true) ?? tracks[0];
+        const chosen = primary && tracks.find((each) => textOf(each.get('id')) === textOf(primary.get('id')))!;
+        const figures = chosen !== undefined && chosen.size > 0 ? chosen : undefined;
+        const current = figureText(figures ? figures.get('currentCycleStamps') : found.get('currentStamps'));
+        const required = unreadableInt(figures ? figures.get('stampsRequired') : jsonMap(found.get('program')).get('stampsRequired'))
+          ? '1'
+          : figureText(figures ? figures.get('stampsRequired') : jsonMap(found.get('program')).get('stampsRequired'));
+        expect(panel.getByTestId('loyalty-stamp-line')).toHaveTextContent(`${strings.currentStamps}: ${current} / ${required}`);
+        if (tracks.length >= 2 && namelessIn(chosen!, strings)) {
+          shows(within(panel.getByTestId('loyalty-track')), strings.t('المسار الرئيسي', 'Primary track'));
+        }
+      };
+      // (pressed inside an awaited act, so the answer is applied at once rather than on
+      // React's own schedule, which waitFor meets only seconds later here)
+      const lookUp = async () => {
+        await act(async () => fireEvent.press(screen.getByTestId('loyalty-search')));
+        await waitFor(() => expect(screen.queryByTestId('loyalty-busy')).toBeNull());
+        await settled();
+      };
+
+      await draw(<LoyaltyScreen controller={controllerOf({ locale, api: fakeApi({ cards: [found, found, changed] }) })} />);
       fireEvent.changeText(screen.getByTestId('loyalty-code'), 'KV-1001');
       fireEvent.press(screen.getByTestId('loyalty-search'));
-      const panel = within(await screen.findByTestId('loyalty-card-panel'));
+      await screen.findByTestId('loyalty-card-panel');
+      await waitFor(() => expect(screen.queryByTestId('loyalty-busy')).toBeNull());
       await settled();
-
-      if (!isText(found.get('customerName'))) shows(panel, strings.t('عميل الولاء', 'Loyalty customer'));
-      expect(panel.getByTestId('loyalty-subtitle')).toHaveTextContent(
-        `${textOf(found.get('serial'))} · ${textOf(found.get('customerPhone'))}`,
-        exact,
-      );
-      const tracks = mapsOf(found.get('tracks'));
-      if (tracks.length >= 2) {
-        const primary = tracks.find((each) => each.get('isPrimary') === true) ?? tracks[0];
-        const chosen = tracks.find((each) => textOf(each.get('id')) === textOf(primary.get('id')))!;
-        const primaryTrack = strings.t('المسار الرئيسي', 'Primary track');
-        if (namelessIn(chosen, strings)) {
-          shows(within(panel.getByTestId('loyalty-track')), primaryTrack);
-        }
-      }
+      expectShown(found);
+      await lookUp();
+      expectShown(found);
+      await lookUp();
+      expectShown(changed);
     }));
 
   test('loyalty customers, with a history sheet', () =>
@@ -409,93 +508,140 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         locale: locales,
         items: mostly<JsonValue | undefined>(some(customer), listMember(customer)),
         figures: member(summary),
+        changedItems: listMember(customer),
         events: listMember(historyEvent),
       }),
-      async ({ locale, items, figures, events }) => {
+      async ({ locale, items, figures, changedItems, events }) => {
         const strings = new AppStrings(locale);
-        const page: JsonMap = new Map();
-        if (items !== undefined) page.set('items', items);
-        if (figures !== undefined) page.set('summary', figures);
+        const pageOf = (items: JsonValue | undefined, figures: JsonValue | undefined) => {
+          const page: JsonMap = new Map();
+          if (items !== undefined) page.set('items', items);
+          if (figures !== undefined) page.set('summary', figures);
+          return page;
+        };
+        const expectShown = (items: JsonValue | undefined, figures: JsonValue | undefined) => {
+          const customers = mapsOf(items);
+          if (customers.length === 0) {
+            shows(screen, strings.noData);
+            return;
+          }
+          const values = within(screen.getByTestId('customers-summary')).getAllByTestId('metric-card-value');
+          ['totalCustomers', 'walletInstalls', 'readyRewards'].forEach((key, index) => {
+            expect(values[index]).toHaveTextContent(figureText(jsonMap(figures).get(key)));
+          });
+          const first = customers[0];
+          const tile = within(screen.getAllByTestId('customer-tile')[0]);
+          const name = first.get('customerName');
+          if (!isText(name)) shows(tile, strings.t('عميل بدون اسم', 'Unnamed customer'));
+          if (!isText(name) || name === '') expect(tile.getByTestId('customer-avatar')).toHaveTextContent('?');
+          shows(tile, `${strings.currentStamps}: ${figureText(first.get('currentCycleStamps'))}`, { exact: false });
+        };
+        const reload = async () => {
+          await act(async () => fireEvent.press(screen.getByTestId('customer-search-button')));
+          await waitFor(() => expect(screen.queryByTestId('customers-loading')).toBeNull());
+          await settled();
+        };
+
         const history: JsonMap = events === undefined ? new Map() : new Map([['events', events]]);
-        const controller = controllerOf({ locale, api: fakeApi({ page, history }) });
-        await draw(<LoyaltyCustomersScreen controller={controller} />);
+        const first = pageOf(items, figures);
+        const api = fakeApi({ pages: [first, first, pageOf(changedItems, figures)], history });
+        await draw(<LoyaltyCustomersScreen controller={controllerOf({ locale, api })} />);
         await waitFor(() => expect(screen.queryByTestId('customers-loading')).toBeNull());
         await settled();
+        expectShown(items, figures);
+        await reload();
+        expectShown(items, figures);
+        await reload();
+        expectShown(changedItems, figures);
 
-        const customers = mapsOf(items);
-        if (customers.length === 0) {
-          shows(screen, strings.noData);
-          return;
-        }
-        const values = within(screen.getByTestId('customers-summary')).getAllByTestId('metric-card-value');
-        ['totalCustomers', 'walletInstalls', 'readyRewards'].forEach((key, index) => {
-          if (unreadableInt(jsonMap(figures).get(key))) expect(values[index]).toHaveTextContent('0');
-        });
-        const first = customers[0];
-        const tile = screen.getAllByTestId('customer-tile')[0];
-        const name = first.get('customerName');
-        if (!isText(name)) shows(within(tile), strings.t('عميل بدون اسم', 'Unnamed customer'));
-        if (!isText(name) || name === '') expect(within(tile).getByTestId('customer-avatar')).toHaveTextContent('?');
-
-        fireEvent.press(tile);
+        const customers = mapsOf(changedItems);
+        if (customers.length === 0) return;
+        const name = customers[0].get('customerName');
+        fireEvent.press(screen.getAllByTestId('customer-tile')[0]);
         const sheet = within(await screen.findByTestId('bottom-sheet'));
         await waitFor(() => expect(sheet.queryByTestId('history-loading')).toBeNull());
         await settled();
         if (!isText(name)) shows(sheet, strings.t('عميل الولاء', 'Loyalty customer'));
         shows(sheet, strings.t('سجل الأختام والهدايا', 'Stamp and reward history'));
-        if (mapsOf(events).length === 0) shows(sheet, strings.noData);
-        else expect(sheet.getAllByTestId('history-event').length).toBeGreaterThan(0);
+        const shownEvents = mapsOf(events);
+        if (shownEvents.length === 0) shows(sheet, strings.noData);
+        else expect(sheet.getAllByTestId('history-event')[0]).toHaveTextContent(figureText(shownEvents[0].get('stamps')), { exact: false });
       },
     ));
 
   test('more', () =>
-    run(fc.record({ locale: locales, data: toolDashboard, session: sessionData }), async ({ locale, data, session }) => {
-      const strings = new AppStrings(locale);
-      const controller = controllerOf({ locale, dashboard: data, session });
-      await draw(<MoreScreen controller={controller} />);
-      await settled();
+    run(
+      fc.record({ locale: locales, data: toolDashboard, changed: toolDashboard, session: sessionData }),
+      async ({ locale, data, changed, session }) => {
+        const strings = new AppStrings(locale);
+        const expectShown = (controller: AppController) => {
+          const signedIn = controller.session!;
+          shows(screen, `${signedIn.userName} · ${signedIn.role}`, exact);
+          const offered = controller.dashboard!.featureCatalog.filter(
+            (entry) => entry.get('available') === true && entry.get('allowedByPermission') !== false,
+          );
+          if (offered.length === 0) {
+            expect(
+              screen.getByText(
+                strings.t(
+                  'تعرض هذه الصفحة الأدوات المسموحة حسب صلاحيات حسابك وباقة المتجر.',
+                  'This page shows tools allowed by your permissions and store plan.',
+                ),
+              ),
+            ).toBeTruthy();
+          } else {
+            expect(screen.getAllByTestId('tool-entry')).toHaveLength(offered.length);
+            const label = jsonMap(offered[0].get('label')).get(strings.isArabic ? 'ar' : 'en');
+            const key = offered[0].get('key');
+            if (!isText(label) && isText(key) && key !== '') {
+              shows(within(screen.getAllByTestId('tool-entry')[0]), key, exact);
+            }
+          }
+          shows(screen, strings.logout);
+        };
 
-      const signedIn = controller.session!;
-      shows(screen, `${signedIn.userName} · ${signedIn.role}`, exact);
-      const offered = controller.dashboard!.featureCatalog.filter(
-        (entry) => entry.get('available') === true && entry.get('allowedByPermission') !== false,
-      );
-      if (offered.length === 0) {
-        expect(
-          screen.getByText(
-            strings.t(
-              'تعرض هذه الصفحة الأدوات المسموحة حسب صلاحيات حسابك وباقة المتجر.',
-              'This page shows tools allowed by your permissions and store plan.',
-            ),
-          ),
-        ).toBeTruthy();
-      } else {
-        expect(screen.getAllByTestId('tool-entry')).toHaveLength(offered.length);
-        const label = jsonMap(offered[0].get('label')).get(strings.isArabic ? 'ar' : 'en');
-        const key = offered[0].get('key');
-        if (!isText(label) && isText(key) && key !== '') {
-          shows(within(screen.getAllByTestId('tool-entry')[0]), key, exact);
-        }
-      }
-      shows(screen, strings.logout);
-    }));
+        const controller = controllerOf({ locale, dashboard: data, session, api: fakeApi({ dashboards: [data, changed] }) });
+        await draw(<MoreScreen controller={controller} />);
+        await settled();
+        expectShown(controller);
+        await refreshed(controller);
+        expectShown(controller);
+        await refreshed(controller);
+        expectShown(controller);
+      },
+    ));
 
   test('home shell', () =>
     run(
-      fc.record({ locale: locales, data: dashboardData, session: sessionData, list: fc.array(order, { maxLength: 3 }) }),
-      async ({ locale, data, session, list }) => {
+      fc.record({
+        locale: locales,
+        data: dashboardData,
+        changed: dashboardData,
+        session: sessionData,
+        list: fc.array(order, { maxLength: 3 }),
+      }),
+      async ({ locale, data, changed, session, list }) => {
         const strings = new AppStrings(locale);
-        const api = fakeApi({ orders: list });
-        await draw(<HomeShell controller={controllerOf({ locale, dashboard: data, session, api })} />);
+        const expectShown = (data: JsonMap) => {
+          // `more` is always offered, and the header names the store as text
+          expect(screen.getAllByText(strings.more).length).toBeGreaterThan(0);
+          const name = jsonMap(data.get('tenant')).get('name');
+          const store = screen.getByTestId('shell-store');
+          if (name === undefined || name === null) expect(store).toHaveTextContent('', exact);
+          else if (isText(name)) expect(store).toHaveTextContent(name, exact);
+          else expect(store).toHaveTextContent(jsonText(name), exact);
+          expect(screen.queryByTestId('tab-failure')).toBeNull();
+        };
+
+        const api = fakeApi({ orders: [list], dashboards: [data, changed] });
+        const controller = controllerOf({ locale, dashboard: data, session, api });
+        await draw(<HomeShell controller={controller} />);
         await settled();
-        // `more` is always offered
-        expect(screen.getAllByText(strings.more).length).toBeGreaterThan(0);
-        const name = jsonMap(data.get('tenant')).get('name');
-        if (name === undefined || name === null) {
-          expect(screen.getByTestId('home-shell')).toBeTruthy();
-        } else if (isText(name) && name.trim() !== '') {
-          expect(screen.getAllByText(name, exact).length).toBeGreaterThan(0);
-        }
+        expectShown(data);
+        await refreshed(controller);
+        expectShown(data);
+        await refreshed(controller);
+        expectShown(changed);
       },
     ));
 });

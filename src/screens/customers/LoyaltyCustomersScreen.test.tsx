@@ -284,6 +284,23 @@ describe('the history sheet', () => {
     expect(screen.getByText('Stamp and reward history')).toBeTruthy();
   });
 
+  test('a history request that fails with a fault of another kind still ends in a failure text', async () => {
+    const server = await platform();
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const fault = new TypeError('Cannot read properties of undefined');
+      const api = Object.assign(Object.create(server.api) as KovraApi, { loyaltyHistory: () => Promise.reject(fault) });
+      renderScreen(api);
+      await openFirstCustomer();
+      expect(await screen.findByText('تعذر تنفيذ الطلب.')).toBeTruthy();
+      expect(screen.queryByTestId('history-loading')).toBeNull();
+      // the fault is not lost: the developer finds it in the console
+      expect(logged).toHaveBeenCalledWith(expect.any(String), fault);
+    } finally {
+      logged.mockRestore();
+    }
+  });
+
   test('a failed history shows its message in the sheet; tapping outside closes it', async () => {
     const server = await platform((url) =>
       url.includes('pageSize=100') ? [404, { ok: false, message: 'Customer not found' }] : [200, page([customer()])],

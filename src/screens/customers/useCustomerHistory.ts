@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 
+import { REQUEST_FAILED } from '../../core/apiClient';
 import { jsonList, textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
@@ -15,7 +16,16 @@ export function useCustomerHistory(controller: AppController, customer: JsonMap)
 
   useEffect(() => {
     const _loadHistory = async () => {
-      const answer = await callApi(() => controller.api.loyaltyHistory(tokenOf(controller), textOf(customer.get('id'))));
+      let answer;
+      try {
+        answer = await callApi(() => controller.api.loyaltyHistory(tokenOf(controller), textOf(customer.get('id'))));
+      } catch (fault) {
+        // Every failure ends the spinner: a fault of the program rather than of the
+        // server gets the generic request failure, and goes to the console for the
+        // developer as well.
+        console.error('Kovra Manager: the history request failed', fault);
+        answer = { ok: false as const, message: REQUEST_FAILED };
+      }
       if (!mounted.current) return;
       setHistory(answer.ok ? { state: 'loaded', events: jsonList(answer.value.get('events')) } : { state: 'failed', message: answer.message });
     };

@@ -11,8 +11,11 @@ import { type ManagerTab, offeredTabs } from './tabs';
 // The tab screens are stood in for by probes that count how often each one is
 // created and discarded; the shell's own behaviour is what is under test here.
 const mockLifecycle: string[] = [];
+/** The probes named here throw while they draw. */
+const mockFaulty = new Set<string>();
 function mockProbe(name: string) {
   return function Probe() {
+    if (mockFaulty.has(name)) throw new Error(`${name} failed at line 12`);
     useEffect(() => {
       mockLifecycle.push(`mount ${name}`);
       return () => void mockLifecycle.push(`unmount ${name}`);
@@ -29,6 +32,7 @@ jest.mock('../more/MoreScreen', () => ({ MoreScreen: mockProbe('more') }));
 
 beforeEach(() => {
   mockLifecycle.length = 0;
+  mockFaulty.clear();
 });
 
 const ALL: ManagerTab[] = ['overview', 'orders', 'loyalty', 'customers', 'branches', 'more'];
@@ -152,6 +156,44 @@ describe('tabs and header', () => {
   });
 });
 
+describe('a tab whose screen fails to draw', () => {
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => logged.mockRestore());
+
+  test('shows its failure view in place of the screen; the rest of the shell stays usable', () => {
+    mockFaulty.add('orders');
+    renderShell({ locale: 'en' });
+    fireEvent.press(screen.getByLabelText('Orders'));
+
+    const failure = within(screen.getByTestId('tab-failure'));
+    expect(failure.getByText('Unexpected error')).toBeTruthy();
+    expect(screen.getByTestId('shell-title')).toHaveTextContent('Orders');
+    expect(screen.queryByText(/failed at line/)).toBeNull();
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringContaining('orders tab'),
+      expect.objectContaining({ message: 'orders failed at line 12' }),
+      expect.any(String),
+    );
+
+    // another tab, and with it sign-out, works as before
+    fireEvent.press(screen.getByLabelText('More'));
+    expect(screen.getByTestId('probe-more')).toBeTruthy();
+    expect(screen.queryByTestId('tab-failure')).toBeNull();
+
+    // back on the tab, the retry draws the screen afresh once it works again
+    fireEvent.press(screen.getByLabelText('Orders'));
+    fireEvent.press(within(screen.getByTestId('tab-failure')).getByText('Try again'));
+    expect(screen.getByTestId('tab-failure')).toBeTruthy();
+    mockFaulty.delete('orders');
+    fireEvent.press(within(screen.getByTestId('tab-failure')).getByText('Try again'));
+    expect(screen.getByTestId('probe-orders')).toBeTruthy();
+    expect(screen.queryByTestId('tab-failure')).toBeNull();
+  });
+});
+
 describe('refresh', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
@@ -180,6 +222,13 @@ describe('refresh', () => {
     expect(screen.queryByLabelText('Orders')).toBeNull();
     expect(screen.getByTestId('shell-title')).toHaveTextContent('Overview');
     expect(screen.getByTestId('probe-overview')).toBeTruthy();
+
+    // The overview is now the selected tab: the orders tab coming back does not take it away.
+    fireEvent.press(screen.getByTestId('shell-refresh'));
+    await act(async () => api.calls[2].resolve(makeDashboard()));
+    expect(screen.getByLabelText('Orders')).toBeTruthy();
+    expect(screen.getByTestId('shell-title')).toHaveTextContent('Overview');
+    expect(mockLifecycle.slice(3)).toEqual(['unmount orders', 'mount overview']);
   });
 
   test('two quick refreshes give two "Updated" messages, one after the other', async () => {

@@ -5,6 +5,7 @@ import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
 import { useKovraTheme } from '../../theme/kovraTheme';
+import { FaultBoundary, UnexpectedFailure } from '../../ui/FaultBoundary';
 import { useAppMessageBottomInset } from '../../ui/messages';
 import { LoyaltyCustomersScreen } from '../customers/LoyaltyCustomersScreen';
 import { BranchMenuScreen } from '../branches/BranchMenuScreen';
@@ -37,6 +38,10 @@ export function HomeShell({ controller }: { controller: AppController }) {
   // `ready` always comes with a dashboard; without one only `more` is offered.
   const tabs = controller.dashboard ? offeredTabs(controller.dashboard) : (['more'] as ManagerTab[]);
   const tab = shownTab(tabs, selected);
+  // A tab that is no longer offered gives way to the first one for good: the selection
+  // itself moves (React redraws at once, before anything is shown), so that the tab
+  // coming back later does not take the manager away from the screen now shown.
+  if (tab !== selected) setSelected(tab);
   const layout = shellLayout(measuredWidth ?? window.width);
   useAppMessageBottomInset(layout === 'bar' ? theme.kovra.navigationBar.height : 0);
 
@@ -57,7 +62,11 @@ export function HomeShell({ controller }: { controller: AppController }) {
       <View style={styles.page}>
         <ShellHeader title={_title(tab, strings)} storeName={storeName(controller.dashboard)} onRefresh={() => void _refresh()} />
         <View style={styles.screen} testID={`tab-screen-${tab}`}>
-          {_screen(tab, controller)}
+          {/* A fault in drawing a tab's screen stays in that tab: the header, the
+              navigation and the other tabs (sign-out among them) stay usable. */}
+          <FaultBoundary key={tab} name={`${tab} tab`} fallback={(retry) => <UnexpectedFailure onRetry={retry} testID="tab-failure" />}>
+            {_screen(tab, controller)}
+          </FaultBoundary>
         </View>
         {layout === 'bar' && <NavigationBar items={items} selectedIndex={selectedIndex} onSelect={_select} />}
       </View>

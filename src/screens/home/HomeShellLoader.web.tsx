@@ -1,9 +1,14 @@
-import { lazy, Suspense, useState } from 'react';
+import { useEffect, useState } from 'react';
 
+import { CONNECTION_ERROR } from '../../core/apiClient';
 import type { AppController } from '../../state/appController';
+import { useStrings } from '../../state/strings';
+import { useController } from '../../state/useController';
+import { FailureView } from '../../ui/FaultBoundary';
 import { StateView } from '../../ui/StateView';
 
 type ShellModule = typeof import('./HomeShell');
+type Shell = ShellModule['HomeShell'];
 
 /**
  * The web build keeps the home shell and its tab screens out of the first download:
@@ -11,20 +16,26 @@ type ShellModule = typeof import('./HomeShell');
  * start-up talks to the server (`preloadHomeShell`, called by the root in phase
  * `loading`), so it is usually there when the shell is first drawn; otherwise a
  * progress indicator stands in until it arrives.
+ *
+ * The download can fail (the network drops, or a new deployment has removed the old
+ * chunk): then a failure view with a retry stands in, and the retry fetches the chunk
+ * again, so the shell appears as soon as the network is back. Metro's loader forgets a
+ * failed chunk, and so does `loadShell`, so every attempt is a new request.
  */
 let shellModule: Promise<ShellModule> | null = null;
-let loadedShell: ShellModule['HomeShell'] | null = null;
+let loadedShell: Shell | null = null;
 
 function loadShell(): Promise<ShellModule> {
   if (shellModule === null) {
-    shellModule = import('./HomeShell');
-    shellModule.then(
+    const attempt = import('./HomeShell');
+    shellModule = attempt;
+    attempt.then(
       (module) => {
         loadedShell = module.HomeShell;
       },
       () => {
-        // a failed fetch (network gone) is tried again on the next attempt
-        shellModule = null;
+        // a failed fetch is tried again on the next attempt
+        if (shellModule === attempt) shellModule = null;
       },
     );
   }
@@ -35,21 +46,44 @@ export function preloadHomeShell(): void {
   void loadShell().catch(() => undefined);
 }
 
-const LazyShell = lazy(() => loadShell().then((module) => ({ default: module.HomeShell })));
+type Loading = { state: 'loading' } | { state: 'failed' } | { state: 'loaded'; Shell: Shell };
 
 export function HomeShell({ controller }: { controller: AppController }) {
+  useController(controller);
+  const strings = useStrings();
   // Already loaded when this mount began: the shell is drawn directly, with no
-  // suspension and no fallback frame. The choice holds for the life of the mount, so
-  // the shell below is never swapped (and its state lost) when loading ends.
-  const [Shell] = useState(() => loadedShell);
-  if (Shell !== null) return <Shell controller={controller} />;
-  return (
-    <Suspense fallback={<ShellLoading />}>
-      <LazyShell controller={controller} />
-    </Suspense>
+  // fallback frame. Once drawn, the shell is never swapped (and its state lost).
+  const [loading, setLoading] = useState<Loading>(() =>
+    loadedShell !== null ? { state: 'loaded', Shell: loadedShell } : { state: 'loading' },
   );
-}
 
-function ShellLoading() {
+  useEffect(() => {
+    if (loading.state !== 'loading') return;
+    let live = true;
+    loadShell().then(
+      (module) => {
+        if (live) setLoading({ state: 'loaded', Shell: module.HomeShell });
+      },
+      (error: unknown) => {
+        console.error('Kovra Manager: the home shell could not be loaded', error);
+        if (live) setLoading({ state: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [loading.state]);
+
+  if (loading.state === 'loaded') return <loading.Shell controller={controller} />;
+  if (loading.state === 'failed') {
+    return (
+      <FailureView
+        message={CONNECTION_ERROR}
+        retryLabel={strings.retry}
+        onRetry={() => setLoading({ state: 'loading' })}
+        testID="home-shell-failed"
+      />
+    );
+  }
   return <StateView state="loading" testID="home-shell-loading" />;
 }

@@ -160,6 +160,13 @@ describe('card figures', () => {
     ['no tracks: the card values, no track', card({ currentStamps: 3, availableRewards: 1 }), null, { trackId: null, current: 3, required: 10, rewards: 1 }],
     ['a track without a text id is chosen as ""', card({ tracks: [{ id: 7, currentCycleStamps: 4 }] }), null, { trackId: '', current: 4, required: 1 }],
     ['an empty card: all defaults', {}, null, { trackId: null, current: 0, required: 1, rewards: 0, badge: 0, progress: 0 }],
+    [
+      'integers beyond 2^53 stay exact',
+      card({ currentStamps: 9223372036854775807n, availableRewards: '9007199254740993', program: { stampsRequired: 9007199254740993n } }),
+      null,
+      { current: 9223372036854775807n, required: 9007199254740993n, rewards: 9007199254740993n, badge: 99, progress: 1 },
+    ],
+    ['-2^63 stamps: badge at 0, empty bar', card({ currentStamps: -9223372036854775808n }), null, { badge: 0, progress: 0 }],
   ])('%s', (_name, plain, chosen, expected) => {
     expect(cardFigures(mapOf(plain), chosen)).toMatchObject(expected);
   });

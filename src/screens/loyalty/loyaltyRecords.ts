@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../core/appStrings';
-import { intValue, jsonList, jsonMap, textOf, type JsonMap } from '../../core/json';
+import { intValue, type JsonInt, jsonList, jsonMap, textOf, type JsonMap } from '../../core/json';
 import { recordName } from '../../core/records';
 
 /**
@@ -16,9 +16,10 @@ export interface CardFigures {
   /** The track that the panel shows and that a stamp or redeem applies to; null when the card has no tracks. */
   trackId: string | null;
   tracks: JsonMap[];
-  current: number;
-  required: number;
-  rewards: number;
+  // Exact integers of any size (a `bigint` beyond 2^53), shown as read.
+  current: JsonInt;
+  required: JsonInt;
+  rewards: JsonInt;
   /** `current` limited to what the badge can hold, 0 to 99. */
   badge: number;
   /** Filled part of the progress bar, 0 to 1. */
@@ -50,8 +51,10 @@ export function cardFigures(card: JsonMap, chosen: string | null): CardFigures {
     current,
     required,
     rewards,
-    badge: Math.min(99, Math.max(0, current)),
-    progress: required <= 0 ? 0 : Math.min(1, Math.max(0, current / required)),
+    // Comparisons take a number or a bigint alike; Math.min/max and division do not,
+    // so the limits are compared first and the fraction is taken of the two as reals.
+    badge: current < 0 ? 0 : current > 99 ? 99 : Number(current),
+    progress: required <= 0 ? 0 : Math.min(1, Math.max(0, Number(current) / Number(required))),
   };
 }
 

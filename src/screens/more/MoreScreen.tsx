@@ -7,6 +7,7 @@ import { startAligned } from '../../platform/text';
 import { useDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
+import { useController } from '../../state/useController';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { TextButton } from '../../ui/buttons';
@@ -23,6 +24,8 @@ import { useOpenLink } from './useOpenLink';
  * redraws it from the session and the dashboard.
  */
 export function MoreScreen({ controller }: { controller: AppController }) {
+  // drawn again on every notification, whoever shows the screen
+  useController(controller);
   const strings = useStrings();
   const theme = useKovraTheme();
   const { rtl, forward } = useDirection();
