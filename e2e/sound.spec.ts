@@ -37,7 +37,11 @@ for (const locale of ['ar', 'en'] as const) {
         viewport: { width: 390, height: 844 },
       });
     const before = await launch();
-    await signIn(before.pages()[0] ?? (await before.newPage()), ACCOUNTS.owner, { locale });
+    const first = before.pages()[0] ?? (await before.newPage());
+    await signIn(first, ACCOUNTS.owner, { locale });
+    // the session is in the browser's storage: a reload comes back signed in
+    await first.reload();
+    await expect(first.getByTestId('home-shell')).toBeVisible({ timeout: 15_000 });
     await before.close();
 
     const context = await launch();
@@ -62,14 +66,15 @@ for (const locale of ['ar', 'en'] as const) {
           tab.click();
         }, 100);
       }, TEXT[locale].orders);
-      const firstLoad = page.waitForRequest(isOrdersLoad);
+      const firstLoad = page.waitForRequest(isOrdersLoad, { timeout: 30_000 });
       await page.goto('/');
       await firstLoad;
       await page.waitForTimeout(500);
       await createOrder();
-      const tick = await page.waitForResponse((response) => isOrdersLoad(response.request()), { timeout: 30_000 });
-      await tick.finished();
-      await page.waitForTimeout(500);
+      // The next poll brings the new order, whose chime the browser refuses: the page
+      // fetches the sound as it tries to play it. (Looked at from outside only.)
+      await page.waitForRequest((request) => new URL(request.url()).pathname.includes('/new-order.'), { timeout: 30_000 });
+      await page.waitForTimeout(1_000);
 
       const notice = page.getByRole('button', { name: TEXT[locale].sound });
       await expect(notice).toBeVisible();
