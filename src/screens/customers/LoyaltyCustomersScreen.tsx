@@ -1,5 +1,6 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { RefreshControl } from '../../platform/RefreshControl';
 import { gutterFrame, stableGutter } from '../../platform/scroll';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
