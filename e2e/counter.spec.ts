@@ -25,7 +25,11 @@ const TEXT = {
   },
 };
 const CONNECTION_ERROR = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
-const SESSION_ENDED = 'انتهت الجلسة، سجّل الدخول من جديد / Your session has ended; please sign in again';
+/** The server's message, its two lines as each interface shows them (the other language's line isolated). */
+const SESSION_ENDED = {
+  ar: 'انتهت الجلسة، سجّل الدخول من جديد\n\u2068Your session has ended; please sign in again\u2069',
+  en: '\u2068انتهت الجلسة، سجّل الدخول من جديد\u2069\nYour session has ended; please sign in again',
+};
 
 const isOrdersLoad = (request: Request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/mobile/orders';
 
@@ -71,7 +75,7 @@ for (const locale of ['ar', 'en'] as const) {
     const token = await openOrders(page, locale);
     await setFault({ kind: 'unauthorized', pathPrefix: '/api/mobile/orders', token });
     await page.clock.runFor(15_000);
-    await expect(line(page)).toContainText(`${TEXT[locale].fresh} · ${SESSION_ENDED}`);
+    await expect(line(page)).toContainText(`${TEXT[locale].fresh} · ${SESSION_ENDED[locale]}`);
     await expect(page.getByTestId('order-card').first()).toBeVisible();
     const action = line(page).getByRole('button', { name: TEXT[locale].signInAgain });
     const box = await action.boundingBox();

@@ -153,8 +153,9 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions & {
 export const nodeFetch: FetchLike = (url, init) => fetch(url, init);
 
 /**
- * A right-to-left text (an Arabic server message) as the English interface shows it:
- * between Unicode's isolates (FSI, PDI), so that it reads in its own direction there.
+ * A text of the other direction (an Arabic server message in the English interface, a
+ * Latin one in the Arabic interface) as the interface shows it: between Unicode's
+ * isolates (FSI, PDI), so that it reads in its own direction there.
  */
 export function inIsolates(text: string): string {
   return `\u2068${text}\u2069`;

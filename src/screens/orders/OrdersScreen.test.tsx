@@ -183,7 +183,7 @@ describe('freshness line and new-order marks', () => {
     await settle();
     expect(line()).toBeNull();
     await tick();
-    expect(line()).toHaveTextContent(`Not updated for less than a minute · ${DROPPED.message}`);
+    expect(line()).toHaveTextContent(`Not updated for less than a minute · ${inIsolates(DROPPED.message)}`);
     expect(screen.getAllByTestId('order-card')).toHaveLength(1); // the silent-load rule: the list stays
     expect(screen.queryByText('Try again')).toBeNull();
     expect(screen.queryByTestId('freshness-sign-in')).toBeNull(); // not a 401
