@@ -188,7 +188,7 @@ describe('freshness line and new-order marks', () => {
     expect(screen.queryByText('Try again')).toBeNull();
     expect(screen.queryByTestId('freshness-sign-in')).toBeNull(); // not a 401
     for (let i = 0; i < 11; i++) await tick();
-    expect(line()).toHaveTextContent(`Not updated for 3 min · ${DROPPED.message}`);
+    expect(line()).toHaveTextContent(`Not updated for 3 min · ${inIsolates(DROPPED.message)}`);
     await tick();
     expect(line()).toBeNull();
     expect(screen.getAllByTestId('order-card')).toHaveLength(2);
