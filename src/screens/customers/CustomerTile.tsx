@@ -22,7 +22,7 @@ export function CustomerTile({
   const theme = useKovraTheme();
   const { forward } = useDirection();
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card]}>
+    <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]}>
       <TouchableRipple
         onPress={onPress}
         borderless
