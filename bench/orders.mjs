@@ -1,94 +1,34 @@
-// The orders list with 1,000 orders, in Chromium, against the demo server:
-// - time from the orders answer to the first painted frame of the list, at 4x CPU
-//   slowdown, median of 5 visits of the tab;
-// - the number of order cards mounted (the list is virtualized);
-// - the cards re-rendered by a silent reload whose answer is identical (goal: 0);
-// - JS heap growth over 500 reloads, driven by the page clock.
-//
-// The app is exported once more with EXPO_PUBLIC_KOVRA_BENCH=1, which compiles in a
-// render counter of the order cards; the release build carries no counter. The demo
-// server serves that build and answers everything but the order list, which comes
-// from a fixture of 1,000 orders (the same answer every time).
-import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+// The orders list, signed in as the demo owner, with the order list answered from a
+// fixture (the rest by the demo server):
+// - polls, in the build with the card render counter (EXPO_PUBLIC_KOVRA_BENCH=1) and the
+//   page clock driving the 15-second reload, at 4x CPU slowdown, 1,000 orders: the
+//   main-thread work of each poll (Chromium's task time, less that of the same steps
+//   without a poll), its long tasks and the cards it re-rendered, for an identical
+//   answer and for an answer in which one order changed;
+// - then, without slowdown, the cards mounted and the JS heap over many identical polls;
+// - the list's scaling, in the release build at 4x CPU slowdown: from the tap on the
+//   orders tab to the paint of the first order card (Element Timing), on the first
+//   visit of the tab and on later ones, for 100, 1,000 and 5,000 orders in interleaved
+//   rounds.
+import { envCount, launch, list, LONG_TASK_PROBE, median, ms, ordersTab, overviewTab, PAINT_PROBE, PHONE, ratio, signIn, sleep, throttle } from './browser.mjs';
 
-import { chromium } from '@playwright/test';
-
-import { CHROMIUM_ARGS, chromiumPath } from './serveDist.mjs';
-
-const ROOT = resolve(import.meta.dirname, '..');
-const BENCH_WEB_DIR = process.env.KOVRA_BENCH_WEB_DIR ?? join(tmpdir(), 'kovra-bench-web');
-const ORDERS = 1000;
-const RUNS = Number(process.env.KOVRA_BENCH_ORDERS_RUNS ?? 5);
-const RELOADS = Number(process.env.KOVRA_BENCH_RELOADS ?? 500);
-const CPU_SLOWDOWN = 4;
+const POLLS = envCount('KOVRA_BENCH_POLLS', 20);
+const RELOADS = envCount('KOVRA_BENCH_RELOADS', 500);
+const ROUNDS = envCount('KOVRA_BENCH_ROUNDS', 7);
+const LATER_VISITS = 3;
+const POLL_ORDERS = 1000;
+const SIZES = [100, 1000, 5000];
 const POLL_MS = 15_000;
-const OWNER = { storeCode: '10001', email: 'owner@waha.demo', password: 'demo1234' };
 
-function run(command, args, env) {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'pipe'] });
-    let errors = '';
-    child.stderr.on('data', (chunk) => (errors += chunk));
-    child.on('error', fail);
-    child.on('exit', (code) => (code === 0 ? done() : fail(new Error(`${command} ${args.join(' ')}: exit ${code}\n${errors.slice(-2000)}`))));
-  });
-}
-
-/** The web export with the card render counter, unless KOVRA_BENCH_WEB_DIR names one already built. */
-async function buildBenchWeb() {
-  if (process.env.KOVRA_BENCH_WEB_DIR && existsSync(join(BENCH_WEB_DIR, 'index.html'))) return;
-  // The same lock as the release build: two exports must not share Metro's cache at once.
-  await run('flock', [join(tmpdir(), 'kovra-dist.lock'), 'npx', 'expo', 'export', '-p', 'web', '--output-dir', BENCH_WEB_DIR, '--clear'], {
-    EXPO_OFFLINE: '1',
-    NODE_ENV: 'production',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_PUBLIC_KOVRA_BENCH: '1',
-  });
-}
-
-async function freePort() {
-  const server = createServer();
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
-  await new Promise((done) => server.close(done));
-  return port;
-}
-
-async function startDemoServer() {
-  const port = await freePort();
-  const child = spawn('npx', ['tsx', 'server/index.ts'], {
-    cwd: ROOT,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', KOVRA_WEB_DIR: BENCH_WEB_DIR, KOVRA_NEW_ORDER_INTERVAL_MS: '0', KOVRA_LOG_OTP: '0' },
-    stdio: 'ignore',
-    detached: true,
-  });
-  const url = `http://127.0.0.1:${port}/`;
-  for (let i = 0; i < 300; i++) {
-    try {
-      if ((await fetch(url)).ok) return { url, close: () => process.kill(-child.pid, 'SIGTERM') };
-    } catch {
-      // not listening yet
-    }
-    await new Promise((done) => setTimeout(done, 100));
-  }
-  process.kill(-child.pid, 'SIGTERM');
-  throw new Error('the demo server did not start');
-}
-
-/** 1,000 orders in the API's shape, spread over the demo store's branches and statuses. */
-function ordersAnswer() {
+/** `count` orders in the API's shape, spread over the demo store's branches and statuses. */
+export function orders(count) {
   const branches = [
     { id: 'br-waha-olaya', name: 'فرع العليا', nameEn: 'Olaya Branch' },
     { id: 'br-waha-malqa', name: 'فرع الملقا', nameEn: 'Al Malqa Branch' },
     { id: 'br-waha-tahlia', name: 'فرع التحلية', nameEn: 'Tahlia Branch' },
   ];
   const statuses = ['NEW', 'ACCEPTED', 'PREPARING', 'READY', 'OUT_FOR_DELIVERY', 'COMPLETED', 'CANCELED', 'REJECTED'];
-  const orders = Array.from({ length: ORDERS }, (_, i) => ({
+  return Array.from({ length: count }, (_, i) => ({
     id: `bench-order-${i}`,
     orderNumber: String(100000 + i),
     customerName: i % 2 ? `Customer ${i}` : `عميل ${i}`,
@@ -103,157 +43,261 @@ function ordersAnswer() {
     })),
     createdAt: new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
   }));
-  return JSON.stringify({ ok: true, orders });
 }
 
-// Runs in the page before its scripts: stamps each orders answer as it arrives and
-// keeps the first frame after it in which the list shows a card.
-const PROBE = `(() => {
-  const probe = { answers: 0, answeredAt: null, paintedAt: null };
-  window.__ordersProbe = probe;
-  const original = window.fetch.bind(window);
-  window.fetch = async (...args) => {
-    const response = await original(...args);
-    const url = String(args[0] && args[0].url ? args[0].url : args[0]);
-    if (url.includes('/api/mobile/orders')) {
-      probe.answers += 1;
-      if (probe.answeredAt === null) {
-        probe.answeredAt = performance.now();
-        const check = () => {
-          if (document.querySelector('[data-testid="order-card"]') !== null) {
-            requestAnimationFrame(() => (probe.paintedAt = performance.now()));
-            return;
-          }
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      }
-    }
-    return response;
-  };
-})();`;
+const answer = (list) => JSON.stringify({ ok: true, orders: list });
 
-async function signIn(page, url) {
-  await page.goto(url);
-  await page.getByTestId('login-store-code').fill(OWNER.storeCode);
-  await page.getByTestId('login-email').fill(OWNER.email);
-  await page.getByTestId('login-password').fill(OWNER.password);
-  await page.getByTestId('login-submit').click();
-  await page.getByTestId('home-shell').waitFor({ timeout: 30_000 });
+/** The same answer with the first order (at the top of the list) moved on one status. */
+function oneChanged(list) {
+  const [first, ...rest] = list;
+  return [{ ...first, status: first.status === 'NEW' ? 'ACCEPTED' : 'NEW' }, ...rest];
 }
 
-async function newPage(browser, url, fixture) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'en' });
-  const page = await context.newPage();
-  await page.route('**/api/mobile/orders*', (route) =>
-    route.request().method() === 'GET'
-      ? route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: fixture })
-      : route.continue(),
-  );
-  await page.addInitScript(PROBE);
-  return { context, page };
+const renders = (page) => page.evaluate(() => window.__kovraBench?.cardRenders ?? 0);
+const longTaskCount = (page) => page.evaluate(() => window.__benchProbe.longTasks.length);
+
+/** Counts the order list requests the page sends and their answers, from the browser's network events. */
+async function watchOrders(cdp) {
+  const ids = new Set();
+  const state = { sent: 0, answers: 0 };
+  await cdp.send('Network.enable');
+  cdp.on('Network.requestWillBeSent', (event) => {
+    if (event.request.method !== 'GET' || new URL(event.request.url).pathname !== '/api/mobile/orders') return;
+    ids.add(event.requestId);
+    state.sent += 1;
+  });
+  cdp.on('Network.loadingFinished', (event) => {
+    if (ids.delete(event.requestId)) state.answers += 1;
+  });
+  return state;
 }
 
-const ordersTab = (page) => page.getByRole('tab').nth(1);
-const overviewTab = (page) => page.getByRole('tab').first();
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
-
-/** Visits the orders tab RUNS times at 4x slowdown; times answer -> painted list. */
-async function renderTimes(browser, url, fixture) {
-  const { context, page } = await newPage(browser, url, fixture);
-  try {
-    await signIn(page, url);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    const times = [];
-    let mounted = 0;
-    for (let i = 0; i <= RUNS; i++) {
-      await overviewTab(page).click();
-      await page.evaluate(() => Object.assign(window.__ordersProbe, { answeredAt: null, paintedAt: null }));
-      await ordersTab(page).click();
-      await page.waitForFunction(() => window.__ordersProbe.paintedAt !== null, null, { timeout: 60_000 });
-      const { answeredAt, paintedAt } = await page.evaluate(() => window.__ordersProbe);
-      if (i > 0) times.push(paintedAt - answeredAt); // the first visit warms the caches
-      await page.waitForTimeout(1000);
-      mounted = await page.locator('[data-testid="order-card"]').count();
-    }
-    return { times, mounted };
-  } finally {
-    await context.close();
+async function waitUntil(check, what, timeout = 60_000) {
+  const deadline = Date.now() + timeout;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`orders: ${what} within ${timeout / 1000} s`);
+    await sleep(20);
   }
 }
 
-const idle = (page) => page.evaluate(() => new Promise((done) => setTimeout(done, 50)));
+/** Milliseconds of main-thread task time so far (Chromium's own counter). */
+async function taskMs(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return metrics.find((m) => m.name === 'TaskDuration').value * 1000;
+}
 
-/** Identical silent reloads under the page clock: cards re-rendered, heap growth. */
-async function reloads(browser, url, fixture) {
-  const { context, page } = await newPage(browser, url, fixture);
+// Every call into the page is main-thread work of its own (a few ms at 4x slowdown), so
+// a measured step makes none while the poll runs: task time is read, the clock moved on
+// by one second, the answer awaited from the browser's network events, a fixed while
+// left for the page to apply it, and task time read again. The same step over a second
+// without a poll gives what the step itself costs, which is subtracted.
+const STEP_MS = 1000;
+const SETTLE_MS = 1200;
+
+async function pollRuns(browser, url, server) {
+  const base = orders(POLL_ORDERS);
+  const bodies = { same: answer(base), changed: answer(oneChanged(base)) };
+  server.setOrders(bodies.same);
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en' });
   try {
+    const page = await context.newPage();
+    await page.addInitScript(LONG_TASK_PROBE);
     await page.clock.install();
     await signIn(page, url);
-    await ordersTab(page).click();
-    await page.locator('[data-testid="order-card"]').first().waitFor();
     const cdp = await context.newCDPSession(page);
+    const watch = await watchOrders(cdp);
+    await cdp.send('Performance.enable');
+    await ordersTab(page).click();
+    await page.locator('[data-testid="order-card"]').first().waitFor({ timeout: 60_000 });
+    await waitUntil(() => watch.answers > 0, 'no orders answer');
+    if ((await renders(page)) === 0) throw new Error('no card render counter: the build was not made with EXPO_PUBLIC_KOVRA_BENCH=1');
 
-    const reload = async () => {
-      const before = await page.evaluate(() => window.__ordersProbe.answers);
-      await page.clock.runFor(POLL_MS);
-      await page.waitForFunction((n) => window.__ordersProbe.answers > n, before);
-      await idle(page);
-    };
-
-    const counted = await page.evaluate(() => window.__kovraBench?.cardRenders ?? 0);
-    if (counted === 0) throw new Error('no card render counter: the build was not made with EXPO_PUBLIC_KOVRA_BENCH=1');
-    // The list mounts its cells in batches after the first frame; count only once a
-    // whole second has passed without a card render, so that what follows is the
-    // reload's own work.
-    await reload();
-    for (let i = 0; i < 30; i++) {
-      await page.evaluate(() => (window.__kovraBench.cardRenders = 0));
-      await page.waitForTimeout(1000);
-      if ((await page.evaluate(() => window.__kovraBench.cardRenders)) === 0) break;
+    // From here on the page's time moves only when the clock is run, so that each poll
+    // comes exactly when a step asks for it. The list mounts its cells in batches driven
+    // by timers: run the clock in small steps until a poll goes out (which also tells
+    // where the 15-second period stands, to within one step) and the cards are quiet.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    const sent = watch.sent;
+    for (let i = 0; watch.sent === sent; i++) {
+      if (i > (2 * POLL_MS) / 250) throw new Error('orders: no poll in 30 s of page time');
+      await page.clock.runFor(250);
+      await sleep(50);
     }
-    await reload();
-    await page.waitForTimeout(500);
-    const rerendered = await page.evaluate(() => window.__kovraBench.cardRenders);
+    // now 0 to 250 ms past a poll
+    await page.clock.runFor(POLL_MS - 750);
+    await sleep(SETTLE_MS);
+    const mounted = await page.locator('[data-testid="order-card"]').count();
+    await throttle(context, page);
 
+    // Each round starts 500 to 750 ms before a poll is due and ends as far before the next.
+    let answers;
+    const step = async (due) => {
+      const [cards, longTasks] = [await renders(page), await longTaskCount(page)];
+      answers = watch.answers;
+      const start = await taskMs(cdp);
+      await page.clock.runFor(STEP_MS);
+      if (due) await waitUntil(() => watch.answers > answers, 'no answer to the poll');
+      await sleep(SETTLE_MS);
+      const work = (await taskMs(cdp)) - start;
+      if (!due && watch.answers > answers) throw new Error('orders: a poll came outside its step');
+      return { work, cards: (await renders(page)) - cards, longTasks: (await longTaskCount(page)) - longTasks };
+    };
+    const idle = [];
+    const round = async () => {
+      const poll = await step(true);
+      idle.push((await step(false)).work);
+      await page.clock.runFor(POLL_MS - 2 * STEP_MS);
+      return poll;
+    };
+    const same = [];
+    for (let i = 0; i < POLLS; i++) same.push(await round());
+    const changed = [];
+    for (let i = 0; i < POLLS; i++) {
+      server.setOrders(i % 2 === 0 ? bodies.changed : bodies.same);
+      changed.push(await round());
+    }
+    const stepCost = median(idle);
+    for (const poll of [...same, ...changed]) poll.work = Math.max(0, poll.work - stepCost);
+    server.setOrders(bodies.same);
+    await round(); // back to the first answer before the heap run
+
+    await throttle(context, page, 1);
     const heap = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
-    const start = await heap();
-    for (let i = 0; i < RELOADS; i++) await reload();
-    const end = await heap();
-    return { rerendered, heapStart: start, heapEnd: end };
+    const heapStart = await heap();
+    for (let i = 0; i < RELOADS; i++) {
+      answers = watch.answers;
+      await page.clock.runFor(POLL_MS);
+      await waitUntil(() => watch.answers > answers, 'no answer to the poll');
+      await sleep(50);
+    }
+    const heapEnd = await heap();
+    return { idle: stepCost, same, changed, mounted, heapStart, heapEnd, answerBytes: bodies.same.length };
   } finally {
     await context.close();
   }
 }
 
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+// Evaluated in the page: ms from the `click`th click to the first painted text or image
+// of an order card after it, or null.
+function firstCardAfter(click) {
+  const probe = window.__benchProbe;
+  const at = probe.clicks[click];
+  if (at === undefined) return null;
+  const painted = probe.paints.filter((p) => p.inCard && p.at >= at).map((p) => p.at);
+  return painted.length > 0 ? Math.min(...painted) - at : null;
+}
 
-export default async function measureOrders() {
-  await buildBenchWeb();
-  const server = await startDemoServer();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
-  const fixture = ordersAnswer();
+async function visitRun(browser, url, server, body) {
+  server.setOrders(body);
+  const context = await browser.newContext({ viewport: PHONE, locale: 'en' });
   try {
-    const { times, mounted } = await renderTimes(browser, server.url, fixture);
-    const { rerendered, heapStart, heapEnd } = await reloads(browser, server.url, fixture);
-    const ms = median(times);
-    console.log(`orders list, ${ORDERS} orders (Chromium, demo server, fixture answer of ${(fixture.length / 1024).toFixed(0)} KB)`);
-    console.log(`  answer to painted list (${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}): ${Math.round(ms)} ms   runs: ${times.map((t) => Math.round(t)).join(', ')} ms`);
-    console.log(`  order cards mounted: ${mounted} of ${ORDERS}`);
-    console.log(`  cards re-rendered by an identical silent reload: ${rerendered}`);
-    console.log(`  JS heap over ${RELOADS} reloads: ${mb(heapStart)} -> ${mb(heapEnd)} (growth ${mb(heapEnd - heapStart)})`);
-    return { ordersPaintMedianMs: ms, runs: times, mountedCards: mounted, rerenderedCards: rerendered, heapGrowthBytes: heapEnd - heapStart };
+    const page = await context.newPage();
+    await page.addInitScript(PAINT_PROBE);
+    await signIn(page, url);
+    await throttle(context, page);
+    await sleep(1000);
+    const times = [];
+    for (let visit = 0; visit <= LATER_VISITS; visit++) {
+      if (visit > 0) {
+        await overviewTab(page).click();
+        await page.locator('[data-testid="order-card"]').first().waitFor({ state: 'detached', timeout: 60_000 });
+        await sleep(500);
+      }
+      const click = await page.evaluate(() => window.__benchProbe.clicks.length);
+      await ordersTab(page).click();
+      const deadline = Date.now() + 60_000;
+      let time = null;
+      while (time === null) {
+        if (Date.now() > deadline) throw new Error('orders: no order card painted within 60 s');
+        await sleep(50);
+        time = await page.evaluate(firstCardAfter, click);
+      }
+      times.push(time);
+      await sleep(1000);
+    }
+    return { first: times[0], later: median(times.slice(1)) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `counted`: the counter build served with the demo API behind it; `release`: the
+ * release build likewise. Each is `{ url, server }`.
+ */
+export default async function measureOrders({ counted, release }) {
+  const browser = await launch();
+  try {
+    const polls = await pollRuns(browser, counted.url, counted.server);
+    const bodies = Object.fromEntries(SIZES.map((size) => [size, answer(orders(size))]));
+    const visits = Object.fromEntries(SIZES.map((size) => [size, []]));
+    for (let round = 0; round < ROUNDS; round++) {
+      const order = SIZES.map((_, i) => SIZES[(i + round) % SIZES.length]);
+      for (const size of order) visits[size].push(await visitRun(browser, release.url, release.server, bodies[size]));
+    }
+    return report(polls, visits, bodies);
   } finally {
     await browser.close();
-    server.close();
   }
+}
+
+function report(polls, visits, bodies) {
+  const works = (runs) => runs.map((p) => p.work);
+  const withLongTask = (runs) => runs.filter((p) => p.longTasks > 0).length;
+  const cardCounts = (runs) => [...new Set(runs.map((p) => p.cards))].sort((a, b) => a - b);
+  const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+  console.log(`orders polls: ${POLL_ORDERS} orders (answer ${(polls.answerBytes / 1024).toFixed(0)} KB), 4x CPU slowdown, ${POLLS} polls each`);
+  console.log(`  main-thread work without a poll (subtracted): ${polls.idle.toFixed(1)} ms`);
+  for (const [name, runs] of [['identical answer', polls.same], ['one order changed', polls.changed]]) {
+    console.log(`  ${name}: ${list(works(runs), ' ms')}`);
+    console.log(`    median ${ms(median(works(runs)))}, max ${ms(Math.max(...works(runs)))}; a long task in ${withLongTask(runs)} of ${runs.length} polls; cards re-rendered: ${list(runs.map((p) => p.cards))}`);
+  }
+  console.log(`  order cards mounted: ${polls.mounted} of ${POLL_ORDERS}`);
+  console.log(`  JS heap over ${RELOADS} identical polls: ${mb(polls.heapStart)} -> ${mb(polls.heapEnd)} (growth ${mb(polls.heapEnd - polls.heapStart)})`);
+
+  const figure = (size, key) => median(visits[size].map((v) => v[key]));
+  console.log(`orders list: tap on the tab to the first order card painted, 4x CPU slowdown, medians of ${ROUNDS} interleaved rounds`);
+  for (const size of SIZES) {
+    console.log(`  ${String(size).padStart(5)} orders (answer ${(bodies[size].length / 1024).toFixed(0)} KB): first visit ${list(visits[size].map((v) => v.first), ' ms')}; later visits ${list(visits[size].map((v) => v.later), ' ms')}`);
+  }
+
+  const sameWork = median(works(polls.same));
+  const changedWork = median(works(polls.changed));
+  const sameCards = cardCounts(polls.same);
+  const changedCards = cardCounts(polls.changed);
+  const scaling = (key) => {
+    const [small, mid, large] = SIZES.map((size) => figure(size, key));
+    return {
+      app: `${ms(small)} / ${ms(mid)} / ${ms(large)} (1,000: ${ratio(mid / small)})`,
+      ratio: large / small,
+    };
+  };
+  const first = scaling('first');
+  const later = scaling('later');
+  const rows = [
+    {
+      figure: `main-thread work, identical ${POLL_ORDERS.toLocaleString('en')}-order poll`,
+      app: `${ms(sameWork)} (long task in ${withLongTask(polls.same)} of ${POLLS})`,
+      bare: '—',
+      ratio: NaN,
+      goal: 'under 5 ms',
+      met: sameWork < 5,
+    },
+    { figure: '  cards re-rendered by it', app: sameCards.join(', '), bare: '—', ratio: NaN, goal: '0', met: sameCards.length === 1 && sameCards[0] === 0 },
+    {
+      figure: 'main-thread work, one-order-change poll',
+      app: `${ms(changedWork)} (long task in ${withLongTask(polls.changed)} of ${POLLS})`,
+      bare: '—',
+      ratio: NaN,
+      goal: 'under 20 ms',
+      met: changedWork < 20,
+    },
+    { figure: '  cards re-rendered by it', app: changedCards.join(', '), bare: '—', ratio: NaN, goal: 'exactly 1', met: changedCards.length === 1 && changedCards[0] === 1 },
+    { figure: 'first card painted, first visit: 100 / 1,000 / 5,000 orders', app: first.app, bare: '—', ratio: first.ratio, goal: '5,000 within 1.25x of 100', met: first.ratio <= 1.25 },
+    { figure: 'first card painted, later visits: 100 / 1,000 / 5,000', app: later.app, bare: '—', ratio: later.ratio, goal: '5,000 within 1.25x of 100', met: later.ratio <= 1.25 },
+  ];
+  return { rows, polls, visits };
 }

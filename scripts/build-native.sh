@@ -5,7 +5,7 @@
 # suite serves.
 #
 # The export runs with the web build's optimisation (production, Metro's graph
-# optimisation and tree shaking; see scripts/build-web.sh) and fails on any error a
+# optimisation and tree shaking; see scripts/export-web.sh) and fails on any error a
 # native-only module or import would raise; --dump-assetmap records the source file of
 # every asset for the check.
 set -euo pipefail

@@ -1,0 +1,18 @@
+#!/usr/bin/env bash
+# `expo export` for the web with the settings of every web build made here: production,
+# Metro's graph optimisation and tree shaking (so that only the modules and exports in use
+# reach the bundle), a cleared bundler cache, and no network.
+#
+#   bash scripts/export-web.sh PROJECT_DIR OUTPUT_DIR
+#
+# scripts/build-web.sh builds the app with it; the benchmarks build their reference page
+# (bench/bare) with it too, so that both are exported alike.
+set -euo pipefail
+root="$(cd "$(dirname "$0")/.." && pwd)"
+project="$(cd "$1" && pwd)"
+mkdir -p "$2"
+out="$(cd "$2" && pwd)"
+cd "$project"
+EXPO_OFFLINE=1 NODE_ENV=production \
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+  node "$root/node_modules/expo/bin/cli" export -p web --output-dir "$out" --clear
