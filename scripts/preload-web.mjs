@@ -20,7 +20,7 @@ import { basename, dirname, extname, join, resolve } from 'node:path';
 const ROOT = resolve(import.meta.dirname, '..');
 
 export const PRELOADS = [
-  { source: 'src/widgets/icons/KovraIcons.ttf', attributes: 'as="font" type="font/ttf" crossorigin' },
+  { source: 'src/ui/icons/KovraIcons.ttf', attributes: 'as="font" type="font/ttf" crossorigin' },
   { source: 'assets/icon.png', attributes: 'as="image" type="image/png"' },
 ];
 
