@@ -116,7 +116,8 @@ async function pollRuns(browser, url, server) {
     // comes exactly when a step asks for it. The list mounts its cells in batches driven
     // by timers: run the clock in small steps until a poll goes out (which also tells
     // where the 15-second period stands, to within one step) and the cards are quiet.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
+    // (a second ahead: on a loaded machine the page's clock runs on while the call is on its way)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const sent = watch.sent;
     for (let i = 0; watch.sent === sent; i++) {
       if (i > (2 * POLL_MS) / 250) throw new Error('orders: no poll in 30 s of page time');
