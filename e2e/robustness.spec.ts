@@ -205,11 +205,22 @@ test('a home-shell chunk that fails to download shows a retry, which recovers on
   const tried = requests;
   expect(tried).toBeGreaterThan(0);
 
-  // still gone (a deployment that removed the file): the retry asks again and fails again
+  // gone from the server (a deployment replaced the build): the page reloads once to run
+  // the server's build, and does not reload again while the file stays missing
+  let loads = 0;
+  page.on('load', () => {
+    loads += 1;
+  });
   mode = 'missing';
   await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
   await expect.poll(() => requests).toBeGreaterThan(tried);
+  await expect.poll(() => loads).toBe(1);
+  await expect(failed).toBeVisible({ timeout: 15_000 });
+  const beforeSecond = requests;
+  await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();
+  await expect.poll(() => requests).toBeGreaterThan(beforeSecond);
   await expect(failed).toBeVisible();
+  expect(loads).toBe(1);
 
   mode = 'allow';
   await failed.getByRole('button', { name: 'إعادة المحاولة' }).click();

@@ -22,6 +22,10 @@ type Shell = ShellModule['HomeShell'];
  * chunk): then a failure view with a retry stands in, and the retry fetches the chunk
  * again, so the shell appears as soon as the network is back. Metro's loader forgets a
  * failed chunk, and so does `loadShell`, so every attempt is a new request.
+ *
+ * A chunk that the server answers as missing cannot come back: the page was loaded from
+ * an older build whose files a new deployment replaced. Then the page is reloaded once,
+ * so that it runs the build the server now has (`reloadForNewBuild`).
  */
 let shellModule: Promise<ShellModule> | null = null;
 let loadedShell: Shell | null = null;
@@ -43,6 +47,31 @@ function loadShell(): Promise<ShellModule> {
     );
   }
   return shellModule;
+}
+
+const RELOAD_MARK = 'kovra_manager_shell_reload';
+/** A reload within this time of the last one is not tried again (no reload loop). */
+const RELOAD_PAUSE_MS = 60_000;
+
+/**
+ * Asks the server for the chunk that failed (Metro's loader names it in `request`); when
+ * it answers 404 or 410, reloads the page and resolves true. Any other outcome (no
+ * answer, the chunk there after all, a reload moments ago) resolves false.
+ */
+async function reloadForNewBuild(error: unknown): Promise<boolean> {
+  const request = (error as { request?: unknown } | null)?.request;
+  if (typeof request !== 'string' || request === '') return false;
+  try {
+    const last = Number(window.sessionStorage.getItem(RELOAD_MARK) ?? '0');
+    if (Date.now() - last < RELOAD_PAUSE_MS) return false;
+    const answer = await fetch(request, { method: 'HEAD', cache: 'no-store' });
+    if (answer.status !== 404 && answer.status !== 410) return false;
+    window.sessionStorage.setItem(RELOAD_MARK, String(Date.now()));
+    window.location.reload();
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 export function preloadHomeShell(): void {
@@ -69,7 +98,9 @@ export function HomeShell({ controller }: { controller: AppController }) {
       },
       (error: unknown) => {
         console.error('Kovra Manager: the home shell could not be loaded', error);
-        if (live) setLoading({ state: 'failed' });
+        void reloadForNewBuild(error).then((reloading) => {
+          if (live && !reloading) setLoading({ state: 'failed' });
+        });
       },
     );
     return () => {
