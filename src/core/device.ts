@@ -1,18 +1,12 @@
-import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
+
+import { playAlertSound } from '../platform/alertSound';
 
 /**
  * The new-order signal: a strong haptic pulse and a short alert sound. Both are
  * fire-and-forget; a device without either simply stays silent or still.
  */
-
-let player: AudioPlayer | null = null;
-
-function alertPlayer(): AudioPlayer {
-  if (player === null) player = createAudioPlayer(require('../../assets/sounds/new-order.wav'));
-  return player;
-}
 
 function pulse(): void {
   if (Platform.OS === 'web') {
@@ -22,12 +16,6 @@ function pulse(): void {
   Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined);
 }
 
-function chime(): void {
-  const sound = alertPlayer();
-  sound.seekTo(0).catch(() => undefined);
-  sound.play();
-}
-
 export function signalNewOrder(): void {
   try {
     pulse();
@@ -35,8 +23,8 @@ export function signalNewOrder(): void {
     // no haptics on this device
   }
   try {
-    chime();
+    playAlertSound();
   } catch {
-    // no audio output (or the browser blocks sound before a user gesture)
+    // no audio output (a browser's refusal before a user gesture is kept by alertSound.web)
   }
 }

@@ -1,7 +1,8 @@
 import { type ReactNode, useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { RefreshControl } from '../platform/RefreshControl';
 import { useDirection } from '../platform/useDirection';
 import { PAGE_INSET } from '../theme/layout';
 import { useMounted } from './useMounted';

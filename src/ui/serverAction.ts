@@ -6,8 +6,8 @@ import { useStrings } from '../state/strings';
 import { showAppMessage, useAppMessages } from './messages';
 import { useMounted } from './useMounted';
 
-/** The outcome of a server call: its value, or the message of the client's error. */
-export type ApiResult<T> = { ok: true; value: T } | { ok: false; message: string };
+/** The outcome of a server call: its value, or the message (and HTTP status, if any) of the client's error. */
+export type ApiResult<T> = { ok: true; value: T } | { ok: false; message: string; statusCode: number | null };
 
 /**
  * Runs a server call. An `ApiException` (the client's one error type, with a
@@ -18,7 +18,7 @@ export async function callApi<T>(call: () => Promise<T>): Promise<ApiResult<T>> 
   try {
     return { ok: true, value: await call() };
   } catch (error) {
-    if (error instanceof ApiException) return { ok: false, message: error.message };
+    if (error instanceof ApiException) return { ok: false, message: error.message, statusCode: error.statusCode };
     throw error;
   }
 }

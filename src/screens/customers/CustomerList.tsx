@@ -1,8 +1,9 @@
 import { memo, useCallback } from 'react';
-import { FlatList, type ListRenderItem, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../core/json';
 import type { LoyaltyCustomerPage } from '../../core/models';
+import { RefreshControl } from '../../platform/RefreshControl';
 import { useStrings } from '../../state/strings';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { avatarLetter, customerSubtitle, customerTitle } from './customerRecords';

@@ -17,11 +17,13 @@ const BENCH_BUILD = process.env.EXPO_PUBLIC_KOVRA_BENCH === '1';
 interface OrderCardProps {
   order: JsonMap;
   busy: boolean;
+  /** Came with the last new-order signal (for a minute): a border and a dot in the status colour. */
+  fresh?: boolean;
   onStatus(order: JsonMap, status: string): Promise<void>;
 }
 
-/** One order. Memoized: a card redraws only when its record, busy mark or language changes. */
-export const OrderCard = memo(function OrderCard({ order, busy, onStatus }: OrderCardProps) {
+/** One order. Memoized: a card redraws only when its record, busy or new mark, or language changes. */
+export const OrderCard = memo(function OrderCard({ order, busy, fresh = false, onStatus }: OrderCardProps) {
   if (BENCH_BUILD) countCardRender();
   const theme = useKovraTheme();
   const strings = useStrings();
@@ -38,13 +40,23 @@ export const OrderCard = memo(function OrderCard({ order, busy, onStatus }: Orde
   };
 
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card]} testID="order-card">
+    <Card mode="outlined" style={[styles.card, theme.kovra.card, fresh && { borderColor: color }]} testID="order-card">
       <View style={styles.cardBody}>
         <View style={styles.header}>
           <View style={styles.flex}>
-            <Text variant="titleLarge" style={styles.heavy}>
-              {`#${textOf(order.get('orderNumber'))}`}
-            </Text>
+            <View style={styles.titleRow}>
+              {fresh && (
+                <View
+                  style={[styles.freshDot, { backgroundColor: color }]}
+                  role="img"
+                  accessibilityLabel={strings.t('طلب جديد', 'New order')}
+                  testID="order-new-mark"
+                />
+              )}
+              <Text variant="titleLarge" style={styles.heavy}>
+                {`#${textOf(order.get('orderNumber'))}`}
+              </Text>
+            </View>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
               {`${textOf(order.get('customerName'), strings.t('عميل', 'Customer'))} · ${_name(jsonMap(order.get('branch')), strings)}`}
             </Text>
@@ -92,6 +104,8 @@ function countCardRender(): void {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   card: { margin: 0, elevation: 0 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  freshDot: { width: 10, height: 10, borderRadius: 5 },
   cardBody: { padding: 16, gap: 8 },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   heavy: { fontWeight: '900' },

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
 import { encodeJson, mapOf, type JsonMap } from '../../core/json';
-import { makeController, makeDashboard, makeSession, renderWithProviders } from '../../testing/factories';
+import { makeController, makeDashboard, makeSession, memoryStore, renderWithProviders } from '../../testing/factories';
 import type { DropdownFieldProps } from '../../ui/DropdownField';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
@@ -202,6 +202,73 @@ describe('poll and new-order signal', () => {
     fireEvent.press(screen.getByText('Try again'));
     await settle();
     expect(screen.getByText('No orders for this branch')).toBeOnTheScreen();
+  });
+});
+
+describe('freshness line and new-order marks', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date('2026-03-01T09:00:00Z') }));
+  afterEach(() => jest.useRealTimers());
+
+  const line = () => screen.queryByTestId('freshness-text');
+  const DROPPED = new ApiException('تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.');
+
+  test('failed ticks: the age since the last update and the message; list and view unchanged; gone after a success', async () => {
+    // 09:00 loaded; the ticks from 09:00:15 to 09:03:00 fail; the one at 09:03:15 succeeds.
+    const api = scriptedApi([withIds('A'), ...Array<Error>(12).fill(DROPPED), withIds('A', 'B')]);
+    renderScreen(api);
+    await settle();
+    expect(line()).toBeNull();
+    await tick();
+    expect(line()).toHaveTextContent(`Not updated for less than a minute · ${DROPPED.message}`);
+    expect(screen.getAllByTestId('order-card')).toHaveLength(1); // the silent-load rule: the list stays
+    expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.queryByTestId('freshness-sign-in')).toBeNull(); // not a 401
+    for (let i = 0; i < 11; i++) await tick();
+    expect(line()).toHaveTextContent(`Not updated for 3 min · ${DROPPED.message}`);
+    await tick();
+    expect(line()).toBeNull();
+    expect(screen.getAllByTestId('order-card')).toHaveLength(2);
+  });
+
+  test('a failed load that is not silent shows the error view alone', async () => {
+    const api = scriptedApi([withIds('A'), new ApiException('Server down', 500)]);
+    renderScreen(api);
+    await settle();
+    await act(async () => screen.getByTestId('orders-list').props.refreshControl.props.onRefresh());
+    expect(screen.getByText('Server down')).toBeOnTheScreen();
+    expect(line()).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Sign in again'],
+    ['ar', 'سجّل الدخول مجددًا'],
+  ])('after a 401 the line offers to sign in again, which signs out (%s)', async (locale, action) => {
+    const ended = new ApiException('انتهت الجلسة، سجّل الدخول من جديد / Your session has ended; please sign in again', 401);
+    const api = scriptedApi([withIds('A'), ended]);
+    const store = memoryStore({ token: 'tok-1' });
+    const { controller } = renderScreen(api, { store, locale });
+    await settle();
+    await tick();
+    expect(line()).toHaveTextContent(ended.message, { exact: false });
+    await act(async () => fireEvent.press(screen.getByText(action)));
+    expect(controller.phase).toBe('signedOut');
+    expect(store.entries.has('kovra_manager_token')).toBe(false);
+  });
+
+  test('the cards that came with a new-order signal are marked for 60 s', async () => {
+    const api = scriptedApi([withIds('A', 'B'), withIds('A', 'B', 'C')]);
+    const { signals } = renderScreen(api);
+    await settle();
+    expect(screen.queryAllByTestId('order-new-mark')).toHaveLength(0); // the first load never rings
+    await tick();
+    expect(signals.count).toBe(1);
+    const marked = () => screen.queryAllByTestId('order-card').filter((card) => within(card).queryByTestId('order-new-mark'));
+    expect(marked().map((card) => within(card).getByText(/^#/).props.children)).toEqual(['#2']); // C only
+    await act(async () => void jest.advanceTimersByTime(60_000 - 1));
+    expect(marked()).toHaveLength(1);
+    await act(async () => void jest.advanceTimersByTime(1));
+    expect(marked()).toHaveLength(0);
+    expect(signals.count).toBe(1);
   });
 });
 

@@ -3,25 +3,32 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { textOf, type JsonMap } from '../../core/json';
 import { allowedBranches } from '../../core/records';
+import { useKeepScreenAwake } from '../../platform/keepAwake';
+import { RefreshControl } from '../../platform/RefreshControl';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
 import { StateView } from '../../ui/StateView';
+import { FreshnessLine } from './FreshnessLine';
 import { OrderCard } from './OrderCard';
 import { _name, orderKeys } from './orderRecords';
+import { SoundNotice } from './SoundNotice';
 import { useOrdersFeed } from './useOrdersFeed';
 
 /**
  * The orders of the branches the manager may see, all of them or one branch at a
- * time, reloaded every 15 seconds while the tab is shown (see useOrdersFeed).
+ * time, reloaded every 15 seconds while the tab is shown (see useOrdersFeed). Made
+ * to stay open at a counter: the screen stays on, a line under the filter tells when
+ * the list has stopped being updated, and the orders that rang are marked.
  */
 export function OrdersScreen({ controller }: { controller: AppController }) {
   useController(controller);
   const strings = useStrings();
   const feed = useOrdersFeed(controller);
-  const { orders, updatingOrderId, _updateStatus } = feed;
+  const { orders, updatingOrderId, newOrderIds, _updateStatus } = feed;
+  useKeepScreenAwake();
 
   const branchOptions: DropdownOption[] = [
     { value: '', label: strings.allBranches },
@@ -34,11 +41,13 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
       <OrderCard
         order={item}
         busy={updatingOrderId !== null && updatingOrderId === textOf(item.get('id'))}
+        fresh={newOrderIds.has(textOf(item.get('id')))}
         onStatus={_updateStatus}
       />
     ),
-    [updatingOrderId, _updateStatus],
+    [updatingOrderId, newOrderIds, _updateStatus],
   );
+  const _signInAgain = () => void controller.logout();
 
   const _body = () => {
     if (feed.loading) return <StateView state="loading" testID="orders-loading" />;
@@ -64,6 +73,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
         windowSize={5}
         refreshing={feed.refreshing}
         onRefresh={() => void feed._refresh()}
+        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={() => void feed._refresh()} />}
         testID="orders-list"
       />
     );
@@ -80,6 +90,10 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
           onSelect={feed._selectBranch}
           testID="branch-filter"
         />
+        <FreshnessLine stale={feed.stale} onSignIn={_signInAgain} />
+      </View>
+      <View style={styles.notice}>
+        <SoundNotice />
       </View>
       {_body()}
     </View>
@@ -95,7 +109,8 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   // On a wide window the filter and the cards keep a readable width, centred (as the customers tab)
-  filter: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, ...centredBlock(CONTENT_WIDTH.list) },
+  filter: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 8, ...centredBlock(CONTENT_WIDTH.list) },
+  notice: { paddingHorizontal: 16, ...centredBlock(CONTENT_WIDTH.list) },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8, ...centredBlock(CONTENT_WIDTH.list) },
   separator: { height: 12 },

@@ -5,7 +5,10 @@ import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
 import { callApi, useServerAction } from '../../ui/serverAction';
 import { useMounted } from '../../ui/useMounted';
+import type { Staleness } from './freshness';
 import { hasNewId, keepUnchanged, orderIds, REFRESH_INTERVAL_MS } from './orderRecords';
+import { useFreshness } from './useFreshness';
+import { useNewOrderMarks } from './useNewOrderMarks';
 
 export interface OrdersFeed {
   orders: JsonMap[];
@@ -16,6 +19,10 @@ export interface OrdersFeed {
   /** The id of the order whose status change is under way. */
   updatingOrderId: string | null;
   refreshing: boolean;
+  /** Set while the last load that ended was a failed silent one (the list on screen is getting old). */
+  stale: Staleness | null;
+  /** The ids of the orders that came with a new-order signal in the last minute. */
+  newOrderIds: ReadonlySet<string>;
   /** Loads again; `first` shows the spinner, `silent` keeps a failure off the screen. */
   _load(options?: { first?: boolean; silent?: boolean }): Promise<void>;
   _selectBranch(branchId: string): void;
@@ -32,6 +39,9 @@ export interface OrdersFeed {
 export function useOrdersFeed(controller: AppController): OrdersFeed {
   const mounted = useMounted();
   const serverAction = useServerAction();
+  // (their operations are stable, so _load and the poll that uses it stay the same)
+  const { stale, _loaded, _failed } = useFreshness();
+  const { marked, _markNew } = useNewOrderMarks();
 
   const [orders, setOrders] = useState<JsonMap[]>([]);
   const [branchId, setBranchId] = useState('');
@@ -57,6 +67,8 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
           setError(answer.message);
           setLoading(false);
         }
+        // A silent failure leaves list and view as they are; it only marks the list as old.
+        if (silent) _failed(answer.message, answer.statusCode);
         return;
       }
       const { body, orders: decoded } = answer.value;
@@ -64,6 +76,7 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
         // The answer shown, word for word: no new id, no record to compare, no card to
         // redraw. Only a failure or spinner on the screen gives way to the list.
         if (mounted.current) {
+          _loaded();
           setError(null);
           setLoading(false);
         }
@@ -75,8 +88,11 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       const ids = orderIds(received);
       // The signal belongs to the load, not to the screen: it is given even when
       // the tab has gone while the answer was on its way.
-      if (hasNewId(knownOrderIds.current, ids)) controller.notifyNewOrder();
+      const signalled = hasNewId(knownOrderIds.current, ids);
+      if (signalled) controller.notifyNewOrder();
       if (!mounted.current) return;
+      if (signalled) _markNew(knownOrderIds.current, ids);
+      _loaded();
       const next = keepUnchanged(applied.current.orders, received);
       applied.current = { body, orders: next };
       knownOrderIds.current = ids;
@@ -84,7 +100,7 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       setError(null);
       setLoading(false);
     },
-    [controller, mounted],
+    [controller, mounted, _failed, _loaded, _markNew],
   );
 
   // The screen's life: the first load, then the poll until the tab is replaced.
@@ -125,5 +141,18 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
     [controller, serverAction, _load],
   );
 
-  return { orders, branchId, loading, error, updatingOrderId, refreshing, _load, _selectBranch, _refresh, _updateStatus };
+  return {
+    orders,
+    branchId,
+    loading,
+    error,
+    updatingOrderId,
+    refreshing,
+    stale,
+    newOrderIds: marked,
+    _load,
+    _selectBranch,
+    _refresh,
+    _updateStatus,
+  };
 }

@@ -1,0 +1,1 @@
+export { unlockAlertSound, useAlertSoundBlocked } from './alertSound.web';
