@@ -24,8 +24,16 @@ const TEXT = {
     signInAgain: 'Sign in again',
   },
 };
-const CONNECTION_ERROR = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
-const SESSION_ENDED = 'انتهت الجلسة، سجّل الدخول من جديد / Your session has ended; please sign in again';
+/** The fixed Arabic text, as each interface shows it (isolated in the English one). */
+const CONNECTION_ERROR = {
+  ar: 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.',
+  en: '\u2068تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.\u2069',
+};
+/** The server's message, its two lines as each interface shows them (the other language's line isolated). */
+const SESSION_ENDED = {
+  ar: 'انتهت الجلسة، سجّل الدخول من جديد\n\u2068Your session has ended; please sign in again\u2069',
+  en: '\u2068انتهت الجلسة، سجّل الدخول من جديد\u2069\nYour session has ended; please sign in again',
+};
 
 const isOrdersLoad = (request: Request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/mobile/orders';
 
@@ -50,7 +58,7 @@ for (const locale of ['ar', 'en'] as const) {
 
     const fault = await setFault({ kind: 'drop', pathPrefix: '/api/mobile/orders', token });
     await page.clock.runFor(15_000);
-    await expect(line(page)).toContainText(`${TEXT[locale].fresh} · ${CONNECTION_ERROR}`);
+    await expect(line(page)).toContainText(`${TEXT[locale].fresh} · ${CONNECTION_ERROR[locale]}`);
     await expect(line(page).getByRole('button')).toHaveCount(0);
     // The silent-load rule: the list stays, and it has not moved for the line.
     await expect(firstCard).toBeVisible();
@@ -71,7 +79,7 @@ for (const locale of ['ar', 'en'] as const) {
     const token = await openOrders(page, locale);
     await setFault({ kind: 'unauthorized', pathPrefix: '/api/mobile/orders', token });
     await page.clock.runFor(15_000);
-    await expect(line(page)).toContainText(`${TEXT[locale].fresh} · ${SESSION_ENDED}`);
+    await expect(line(page)).toContainText(`${TEXT[locale].fresh} · ${SESSION_ENDED[locale]}`);
     await expect(page.getByTestId('order-card').first()).toBeVisible();
     const action = line(page).getByRole('button', { name: TEXT[locale].signInAgain });
     const box = await action.boundingBox();

@@ -63,7 +63,9 @@ for (const locale of ['ar', 'en'] as const) {
     await page.getByTestId('customer-tile').click();
     const sheet = page.getByTestId('bottom-sheet');
     await expect(sheet.getByText(t.history)).toBeVisible();
-    await expect(sheet.getByText(`${DEMO_CARD.phone} · ${DEMO_CARD.serial}`)).toBeVisible();
+    // in Arabic the left-to-right parts stand each in its own isolate (FSI … PDI)
+    const parts = locale === 'ar' ? [DEMO_CARD.phone, DEMO_CARD.serial].map((part) => `\u2068${part}\u2069`) : [DEMO_CARD.phone, DEMO_CARD.serial];
+    await expect(sheet.getByText(parts.join(' · '))).toBeVisible();
     await expect(sheet.getByTestId('history-event').first()).toBeVisible();
     expect(await sheet.getByTestId('history-event').count()).toBeGreaterThanOrEqual(5);
     await expect(sheet.getByText(t.redeemEvent).first()).toBeVisible();
@@ -82,7 +84,7 @@ for (const locale of ['ar', 'en'] as const) {
   test(`${locale}: sort by stamps, with the search text not yet submitted`, async ({ page }) => {
     await openCustomers(page, locale);
     await page.getByLabel(t.search).fill('0500000');
-    await page.getByRole('button', { name: t.stamps, exact: true }).click();
+    await page.getByRole('radio', { name: t.stamps, exact: true }).click();
     await expect(page.getByTestId('customers-loading')).toHaveCount(0);
     await expect(page.getByTestId('customer-tile').first()).toBeVisible();
     const stamps = await stampsShown(page, t.current);

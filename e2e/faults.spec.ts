@@ -16,14 +16,16 @@ import { ACCOUNTS, clearFaults, type FaultKind, setFault } from './support';
 
 const INVALID = 'استجابة غير صالحة من الخادم.';
 const CONNECTION = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
-const SESSION_ENDED = 'انتهت الجلسة، سجّل الدخول من جديد / Your session has ended; please sign in again';
+/** The server's message in both languages, one to a line, as it sends it and as the Arabic interface shows it (the English line isolated). */
+const SESSION_ENDED = 'انتهت الجلسة، سجّل الدخول من جديد\nYour session has ended; please sign in again';
+const SESSION_ENDED_SHOWN = 'انتهت الجلسة، سجّل الدخول من جديد\n\u2068Your session has ended; please sign in again\u2069';
 
 /** In this order the expected messages alternate, so each one seen is a fresh one. */
 const FAULTS: { kind: FaultKind; message: string }[] = [
   { kind: 'html500', message: INVALID },
   { kind: 'drop', message: CONNECTION },
   { kind: 'invalidJson', message: INVALID },
-  { kind: 'unauthorized', message: SESSION_ENDED },
+  { kind: 'unauthorized', message: SESSION_ENDED_SHOWN },
 ];
 
 const DELAY_MS = 1500;
@@ -220,7 +222,7 @@ test('home shell and overview: a failed refresh shows nothing and changes nothin
   await refresh.click();
   await openTab(page, 'المزيد');
   await page.getByRole('button', { name: 'تسجيل الخروج' }).click();
-  await expect(page.getByTestId('login-error')).toHaveText(SESSION_ENDED);
+  await expect(page.getByTestId('login-error')).toHaveText(SESSION_ENDED_SHOWN);
 });
 
 test('sign-in: every failed answer reaches the error box, and the form works again', async ({ page }) => {

@@ -140,7 +140,9 @@ for (const { locale, code, submit } of CASES) {
 
     // Opens on the primary track.
     await expect(page.getByTestId('loyalty-card-panel')).toBeVisible();
-    await expect(page.getByTestId('loyalty-subtitle')).toHaveText(`${DEMO_CARD.serial} · ${DEMO_CARD.phone}`);
+    // in Arabic the left-to-right parts stand each in its own isolate (FSI … PDI)
+    const parts = locale === 'ar' ? [DEMO_CARD.serial, DEMO_CARD.phone].map((part) => `\u2068${part}\u2069`) : [DEMO_CARD.serial, DEMO_CARD.phone];
+    await expect(page.getByTestId('loyalty-subtitle')).toHaveText(parts.join(' · '));
     await expect(page.getByTestId('loyalty-track')).toContainText(t.main);
     await expectFigures(page, locale, before[MAIN]);
 

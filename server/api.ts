@@ -321,7 +321,7 @@ function requireLoyalty(user: User, store: Store): void {
   if (!store.features.loyalty || !store.loyalty) throw new ApiError(403, T.noLoyalty, 'LOYALTY_NOT_IN_PLAN');
 }
 
-/** "تمت إضافة 3 أختام / 3 stamps added", with the Arabic counted forms of 1, 2, 3–10 and 11+. */
+/** "تمت إضافة 3 أختام" and "3 stamps added" (the two lines of the message), with the Arabic counted forms of 1, 2, 3–10 and 11+. */
 function stampMessage(stamps: number, rewards: number): { ar: string; en: string } {
   const ar =
     stamps === 1 ? 'تمت إضافة ختم واحد' : stamps === 2 ? 'تمت إضافة ختمين' : stamps <= 10 ? `تمت إضافة ${stamps} أختام` : `تمت إضافة ${stamps} ختمًا`;

@@ -72,7 +72,8 @@ test.each(cases)('%s (%s %s) answers with the envelope', async (_name, method, p
   expect(answer.headers.get('content-type')).toMatch(/^application\/json/);
   expect(answer.body).toMatchObject({ ok: false, message: expect.any(String), messageAr: expect.any(String), messageEn: expect.any(String) });
   // Bilingual, and never an echo of the request's path.
-  expect(answer.body.message).toBe(`${answer.body.messageAr} / ${answer.body.messageEn}`);
+  // both languages, one to a line
+  expect(answer.body.message).toBe(`${answer.body.messageAr}\n${answer.body.messageEn}`);
   expect(answer.body.messageAr).toMatch(/[\u0600-\u06FF]/);
   expect(answer.text).not.toContain(path.split('?')[0]);
 });

@@ -53,7 +53,7 @@ describe('timeouts', () => {
     const { received, afterMs } = await connection.closed;
     expect(received).toMatch(/^HTTP\/1\.1 408 /);
     const body = JSON.parse(received.slice(received.indexOf('\r\n\r\n') + 4));
-    expect(body).toMatchObject({ ok: false, message: expect.stringContaining(' / '), messageAr: expect.any(String), messageEn: expect.any(String) });
+    expect(body).toMatchObject({ ok: false, message: expect.stringContaining('\n'), messageAr: expect.any(String), messageEn: expect.any(String) });
     // Node checks the timeouts at an interval: allow for it and for a loaded machine.
     expect(afterMs).toBeGreaterThanOrEqual(TIMEOUTS.headersTimeoutMs - 50);
     expect(afterMs).toBeLessThan(TIMEOUTS.requestTimeoutMs + 4_000);

@@ -1,8 +1,10 @@
 /** The answer envelope and the one error type of the API routes.
  *
  *  Every answer carries `ok`; a failure also carries `message`, which the app shows unchanged in
- *  either language, so it holds the Arabic text, " / " and the English text. `messageAr` and
- *  `messageEn` carry the two halves for clients that pick one. */
+ *  either language, so it holds both: the Arabic text on the first line and the English text on
+ *  the second, each line a sentence in one language, so that each reads in its own direction
+ *  whichever language the interface is in. `messageAr` and `messageEn` carry the two lines for
+ *  clients that pick one. */
 
 export interface Text {
   ar: string;
@@ -10,7 +12,7 @@ export interface Text {
 }
 
 export function bilingual(text: Text): string {
-  return `${text.ar} / ${text.en}`;
+  return `${text.ar}\n${text.en}`;
 }
 
 export class ApiError extends Error {

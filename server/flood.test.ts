@@ -105,7 +105,7 @@ describe('password hashing under a flood of sign-ins', () => {
     expect(busy.length).toBeGreaterThan(0);
     for (const answer of busy) {
       expect(answer.headers.get('retry-after')).toBe('1');
-      expect(answer.body).toMatchObject({ ok: false, code: 'BUSY', message: expect.stringContaining(' / ') });
+      expect(answer.body).toMatchObject({ ok: false, code: 'BUSY', message: expect.stringContaining('\n') });
     }
     // The gate lets everyone through again once the burst is over.
     expect((await server.call('/api/mobile/auth/login', { body: { accessCode: '10001', email: 'owner@waha.demo', password: 'demo1234' } })).status).toBe(200);

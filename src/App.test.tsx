@@ -3,7 +3,7 @@ import { I18nManager } from 'react-native';
 
 import { KovraManagerApp } from './App';
 import { ApiException } from './core/apiClient';
-import { makeController, makeDashboard, makeSession, memoryStore } from './testing/factories';
+import { inIsolates, makeController, makeDashboard, makeSession, memoryStore } from './testing/factories';
 
 // Stand-ins for the two screens of other phases: the root's job is to pick them and to
 // keep or replace them, which these show without depending on their content.
@@ -88,7 +88,8 @@ test('a change of phase replaces the screen: a sign-in comes back to an empty fo
 test.each([
   ['ar', null, 'حدث خطأ غير متوقع', 'إعادة المحاولة'],
   ['en', null, 'Unexpected error', 'Try again'],
-  ['en', 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.', 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.', 'Try again'],
+  // an Arabic message in the English interface reads right to left, its full stop at its end
+  ['en', 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.', inIsolates('تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.'), 'Try again'],
 ])('failure screen in %s with error %p', (locale, errorMessage, text, retry) => {
   const controller = makeController({ phase: 'failed', locale, errorMessage });
   render(<KovraManagerApp controller={controller} />);

@@ -13,7 +13,7 @@ import { StringsProvider, useStrings } from './state/strings';
 import { useController } from './state/useController';
 import { KovraTheme } from './theme/kovraTheme';
 import { FailureView, FaultBoundary, UnexpectedFailure } from './ui/FaultBoundary';
-import { Icon, type IconProps } from './ui/Icon';
+import { type IconProps, PaperIcon } from './ui/Icon';
 import { AppMessageHost } from './ui/messages';
 
 export const APP_ICON = require('../assets/icon.png');
@@ -50,7 +50,7 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
       {/* With known metrics the provider draws its content in the very first frame (without
           them it waits for a measurement, and the web's first frame would be empty). */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-        <PaperProvider theme={theme} settings={{ icon: (props) => <Icon {...(props as IconProps)} /> }}>
+        <PaperProvider theme={theme} settings={{ icon: (props) => <PaperIcon {...(props as IconProps)} /> }}>
           <StringsProvider locale={locale}>
             <WindowTitle />
             <StatusBar style="dark" />

@@ -21,22 +21,3 @@ export function webRtlMenuPlace(anchor: View | null, rtl: boolean): ViewStyle | 
   const left = node?.getBoundingClientRect?.().left;
   return left === undefined ? undefined : { left, right: 'auto' };
 }
-
-/**
- * The corners of segment `index` of `count`.
- *
- * Covers: Paper's `SegmentedButtons` rounds the outer corners of the first and last
- * segments with physical left/right radii, which the web keeps in Arabic, where the
- * first segment stands at the right: there the rounded corners are put back on the
- * outer sides.
- */
-export function webRtlSegmentCorners(index: number, count: number, rtl: boolean, radius: number): ViewStyle | undefined {
-  if (Platform.OS !== 'web' || !rtl || count < 2) return undefined;
-  if (index === 0) {
-    return { borderTopRightRadius: radius, borderBottomRightRadius: radius, borderTopLeftRadius: 0, borderBottomLeftRadius: 0 };
-  }
-  if (index === count - 1) {
-    return { borderTopLeftRadius: radius, borderBottomLeftRadius: radius, borderTopRightRadius: 0, borderBottomRightRadius: 0 };
-  }
-  return undefined;
-}

@@ -37,3 +37,8 @@ export function useDirection(): DirectionInfo {
     };
   }, [locale, left, right]);
 }
+
+/** The layout direction of the interface language alone (for texts: no safe-area insets to follow). */
+export function useTextDirection(): Direction {
+  return directionOf(useStrings().locale);
+}

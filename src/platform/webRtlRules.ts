@@ -3,7 +3,8 @@ import { StyleSheet } from 'react-native';
 /**
  * Style rules that put right-to-left layout right where a library lays out with
  * physical values on the web. They apply only while the document is right to left
- * (`html[dir="rtl"]`, set by applyDirection) and are installed once.
+ * (`html[dir="rtl"]`, set by applyDirection), except the text-field labels' rule,
+ * which Arabic text needs in either direction; they are installed once.
  *
  * They match react-native-paper 5.15's inline styles and style values, which is why
  * package.json pins Paper to that minor version: check them in Arabic in the browser
@@ -39,6 +40,23 @@ const WEB_FIELD_RULES = [
   '{ margin-left: 0 !important; margin-right: 56px !important; padding-left: 16px !important; padding-right: 0 !important; }',
   `${FIELD} ${INPUT_END}:not(${INPUT_START})`,
   '{ margin-right: 0 !important; margin-left: 56px !important; padding-right: 16px !important; padding-left: 0 !important; }',
+].join('\n');
+
+/**
+ * Covers: react-native-paper 5.15 `TextInput` labels on the web, in every direction.
+ * Paper draws the label on one line of 1.2 times its font size with its overflow
+ * hidden, inside a box of the field's size that hides its overflow too. The Arabic
+ * face reaches further above and below than that: the dots under "ي" and "ج" and the
+ * hamza over "أ" were cut ("الإلكترونى", "الحوال", "او"), resting and floated. The
+ * label and the field's label box clip across only (a long label still ends in an
+ * ellipsis), so that the glyphs may reach above and below the line and a floated
+ * label may stand above the field's top edge. Their sizes stay as they are: Paper
+ * places the label from its measured height.
+ */
+const LABEL = '[data-testid$="-label-active"], [data-testid$="-label-inactive"]';
+const LABEL_RULES = [
+  `${LABEL} { overflow-x: clip !important; overflow-y: visible !important; }`,
+  'div:has(> div > div > [data-testid$="-label-active"]) { overflow-x: clip !important; overflow-y: visible !important; }',
 ].join('\n');
 
 /**
@@ -99,10 +117,13 @@ function buttonIconRules(): string[] {
  */
 const TOOLTIP_RULE = `${RTL} [data-testid="tooltip-container"] { align-self: flex-end !important; }`;
 
+/** The scrollbar's room kept in a scrolling view marked by `stableGutter` (scroll.ts), in every direction. */
+const GUTTER_RULE = '[data-kovra-gutter="stable"] { scrollbar-gutter: stable; }';
+
 export function installWebRtlRules(): void {
   if (document.getElementById('kovra-rtl-fields')) return;
   const style = document.createElement('style');
   style.id = 'kovra-rtl-fields';
-  style.textContent = [WEB_FIELD_RULES, ...textRules(), ...buttonIconRules(), TOOLTIP_RULE].join('\n');
+  style.textContent = [WEB_FIELD_RULES, LABEL_RULES, ...textRules(), ...buttonIconRules(), TOOLTIP_RULE, GUTTER_RULE].join('\n');
   document.head.appendChild(style);
 }

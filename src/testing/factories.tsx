@@ -151,3 +151,12 @@ export function renderWithProviders(ui: ReactElement, options: RenderOptions & {
  * environment puts it back in place of the native preset's stub).
  */
 export const nodeFetch: FetchLike = (url, init) => fetch(url, init);
+
+/**
+ * A text of the other direction (an Arabic server message in the English interface, a
+ * Latin one in the Arabic interface) as the interface shows it: between Unicode's
+ * isolates (FSI, PDI), so that it reads in its own direction there.
+ */
+export function inIsolates(text: string): string {
+  return `\u2068${text}\u2069`;
+}

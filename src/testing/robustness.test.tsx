@@ -13,6 +13,8 @@ import { MoreScreen } from '../screens/more/MoreScreen';
 import { OrdersScreen } from '../screens/orders/OrdersScreen';
 import { OverviewScreen } from '../screens/overview/OverviewScreen';
 import { allowedBranches } from '../core/records';
+import { directionOf } from '../platform/direction';
+import { joinIsolated } from '../platform/text';
 import type { AppController } from '../state/appController';
 import {
   anyJson,
@@ -378,7 +380,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
           const record = list[0];
           const customerText = textOf(record.get('customerName'), strings.t('عميل', 'Customer'));
           const branchText = nameOf(jsonMap(record.get('branch')), strings, strings.t('غير محدد', 'Unspecified'));
-          shows(first, `${customerText} · ${branchText}`, exact);
+          shows(first, joinIsolated([customerText, branchText], directionOf(locale)), exact);
           if (!isText(record.get('status'))) {
             shows(within(first.getByTestId('status-chip')), strings.t('جديد', 'New'));
           }
@@ -470,7 +472,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         const panel = within(screen.getByTestId('loyalty-card-panel'));
         if (!isText(found.get('customerName'))) shows(panel, strings.t('عميل الولاء', 'Loyalty customer'));
         expect(panel.getByTestId('loyalty-subtitle')).toHaveTextContent(
-          `${textOf(found.get('serial'))} · ${textOf(found.get('customerPhone'))}`,
+          joinIsolated([textOf(found.get('serial')), textOf(found.get('customerPhone'))], directionOf(locale)),
           exact,
         );
         const tracks = mapsOf(found.get('tracks'));
@@ -581,7 +583,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         const strings = new AppStrings(locale);
         const expectShown = (controller: AppController) => {
           const signedIn = controller.session!;
-          shows(screen, `${signedIn.userName} · ${signedIn.role}`, exact);
+          shows(screen, joinIsolated([signedIn.userName, signedIn.role], directionOf(locale)), exact);
           const offered = controller.dashboard!.featureCatalog.filter(
             (entry) => entry.get('available') === true && entry.get('allowedByPermission') !== false,
           );

@@ -22,6 +22,11 @@ export interface KovraTokens {
   pageBackground: string;
   line: string;
   card: { backgroundColor: string; borderRadius: number; borderWidth: number; borderColor: string };
+  /**
+   * The card look for Paper's outlined `Card`, which draws the 1-unit border itself
+   * (in the style's `borderColor`): a `borderWidth` in the style would be a second one.
+   */
+  outlinedCard: { backgroundColor: string; borderRadius: number; borderColor: string };
   input: {
     backgroundColor: string;
     paddingHorizontal: number;
@@ -81,6 +86,7 @@ function light(): KovraThemeValue {
       pageBackground: palette.cream,
       line: palette.line,
       card: { backgroundColor: palette.white, borderRadius: 16, borderWidth: 1, borderColor: palette.line },
+      outlinedCard: { backgroundColor: palette.white, borderRadius: 16, borderColor: palette.line },
       input: {
         backgroundColor: palette.white,
         paddingHorizontal: 16,

@@ -2,6 +2,7 @@ import { memo, useRef, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
+import { webMenuKeys } from '../platform/menuKeys';
 import { webRtlMenuPlace } from '../platform/paperRtl';
 import { useDirection } from '../platform/useDirection';
 import { useStrings } from '../state/strings';
@@ -129,7 +130,7 @@ export const DropdownField = memo(function DropdownField({
       overlayAccessibilityLabel={strings.t('إغلاق القائمة', 'Close menu')}
     >
       {/* the items' menu for assistive technology: Paper's surface has no role */}
-      <View role="menu" aria-label={label}>
+      <View role="menu" aria-label={label} {...webMenuKeys(() => setOpen(false))}>
         {options.map((option, index) => (
           <Menu.Item
             key={`${index}:${option.value}`}

@@ -2,7 +2,8 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ownDirection } from '../platform/text';
+import { isolateLines } from '../platform/text';
+import { useTextDirection } from '../platform/useDirection';
 import { useStrings } from '../state/strings';
 import { useKovraTheme } from '../theme/kovraTheme';
 import { FilledButton } from './buttons';
@@ -80,13 +81,15 @@ export function FailureView({
   testID?: string;
 }) {
   const theme = useKovraTheme();
+  const direction = useTextDirection();
   return (
     <View style={[styles.center, styles.margin]} testID={testID}>
       <View style={styles.column}>
         <Icon name="cloud-off-outline" size={56} color={theme.colors.primary} />
         <View style={styles.gap} />
-        <Text variant="bodyLarge" style={[styles.centerText, ownDirection]}>
-          {message}
+        {/* a server's message may be in the other language, or in both, one to a line: each line reads in its own direction */}
+        <Text variant="bodyLarge" style={styles.centerText}>
+          {isolateLines(message, direction)}
         </Text>
         <View style={styles.gap} />
         <FilledButton onPress={onRetry}>{retryLabel}</FilledButton>

@@ -12,3 +12,16 @@ export type IconProps = Omit<ComponentProps<typeof MaterialCommunityIcons>, 'nam
  * outside the set does not compile.
  */
 export const Icon = MaterialCommunityIcons as unknown as ComponentType<IconProps>;
+
+/**
+ * The icon that Paper draws for its components (the provider's `settings.icon`). A
+ * source given with a direction (`{ source, direction }`, an arrow into the page) is
+ * drawn mirrored when that direction is right to left, as Paper's own icon does:
+ * Paper hands the direction over and leaves the mirroring to the icon.
+ */
+export function PaperIcon({ direction, style, ...props }: IconProps & { direction?: 'rtl' | 'ltr' | null }) {
+  return <Icon {...props} style={[direction === 'rtl' && mirrored, style]} />;
+}
+
+/** An icon drawn mirrored: one that points along the text, in a right-to-left layout. */
+export const mirrored = { transform: [{ scaleX: -1 }] } as const;

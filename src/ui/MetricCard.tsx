@@ -8,8 +8,10 @@ import { useKovraTheme } from '../theme/kovraTheme';
 import { Icon, type IconName } from './Icon';
 
 /**
- * A figure with its label and icon on a card, compact when the height available to
- * its content is below 150; its size is set by the grid that places it.
+ * A figure with its label and icon on a card, compact when the height it is given is
+ * below 150; its size is set by the grid that places it. The height is measured
+ * outside the card: inside, the card's border would take 2 off it, and a card given
+ * 150 would be drawn compact.
  */
 export function MetricCard({ label, value, icon }: { label: string; value: string; icon: IconName }) {
   const theme = useKovraTheme();
@@ -19,40 +21,42 @@ export function MetricCard({ label, value, icon }: { label: string; value: strin
   const onLayout = (event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height);
 
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card, styles.flex]} contentStyle={styles.flex}>
-      <View style={styles.flex} onLayout={onLayout} testID="metric-card-content">
-        <View style={[styles.flex, compact ? styles.metricCompact : styles.metricNormal]}>
-          <Icon
-            name={icon}
-            size={compact ? 22 : 24}
-            color={theme.colors.secondary}
-            aria-hidden
-            style={styles.metricIcon}
-            testID="metric-card-icon"
-          />
-          <View style={styles.flex} />
-          <Text
-            variant={compact ? 'titleLarge' : 'headlineSmall'}
-            style={[styles.heavy, startAligned]}
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            testID="metric-card-value"
-          >
-            {value}
-          </Text>
-          <View style={{ height: compact ? 2 : 4 }} />
-          <Text
-            variant={compact ? 'bodySmall' : 'bodyMedium'}
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[startAligned, compact && styles.compactLabel]}
-            testID="metric-card-label"
-          >
-            {label}
-          </Text>
+    <View style={styles.flex} onLayout={onLayout} testID="metric-card">
+      <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard, styles.flex]} contentStyle={styles.flex}>
+        <View style={styles.flex} testID="metric-card-content">
+          <View style={[styles.flex, compact ? styles.metricCompact : styles.metricNormal]}>
+            <Icon
+              name={icon}
+              size={compact ? 22 : 24}
+              color={theme.colors.secondary}
+              aria-hidden
+              style={styles.metricIcon}
+              testID="metric-card-icon"
+            />
+            <View style={styles.flex} />
+            <Text
+              variant={compact ? 'titleLarge' : 'headlineSmall'}
+              style={[styles.heavy, startAligned]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              testID="metric-card-value"
+            >
+              {value}
+            </Text>
+            <View style={{ height: compact ? 2 : 4 }} />
+            <Text
+              variant={compact ? 'bodySmall' : 'bodyMedium'}
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[startAligned, compact && styles.compactLabel]}
+              testID="metric-card-label"
+            >
+              {label}
+            </Text>
+          </View>
         </View>
-      </View>
-    </Card>
+      </Card>
+    </View>
   );
 }
 

@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RefreshControl } from '../platform/RefreshControl';
+import { stableGutter } from '../platform/scroll';
 import { useDirection } from '../platform/useDirection';
 import { PAGE_INSET } from '../theme/layout';
 import { useMounted } from './useMounted';
@@ -33,6 +34,7 @@ export function PageBody({ children, onRefresh }: { children: ReactNode; onRefre
   return (
     <ScrollView
       style={styles.flex}
+      {...stableGutter}
       contentContainerStyle={{
         paddingTop: PAGE_INSET,
         ...sidePadding(PAGE_INSET),

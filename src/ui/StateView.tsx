@@ -1,7 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { ownDirection } from '../platform/text';
+import { isolateLines } from '../platform/text';
+import { useTextDirection } from '../platform/useDirection';
 import { useStrings } from '../state/strings';
 import { useKovraTheme } from '../theme/kovraTheme';
 import { FilledButton } from './buttons';
@@ -21,6 +22,7 @@ export type StateViewProps = { testID?: string } & (
  */
 export function StateView(props: StateViewProps) {
   const strings = useStrings();
+  const direction = useTextDirection();
   const theme = useKovraTheme();
   if (props.state === 'loading') {
     return (
@@ -35,9 +37,9 @@ export function StateView(props: StateViewProps) {
       {error && props.icon === true && (
         <Icon name="alert-circle-outline" size={40} color={theme.colors.error} aria-hidden />
       )}
-      {/* a server's message may be in the other language: its letters decide its direction */}
-      <Text variant="bodyLarge" style={[styles.centerText, error && ownDirection]}>
-        {error ? props.message : props.text}
+      {/* a server's message may be in the other language, or in both, one to a line: each line reads in its own direction */}
+      <Text variant="bodyLarge" style={styles.centerText}>
+        {error ? isolateLines(props.message, direction) : props.text}
       </Text>
       {props.onRetry !== undefined && (
         <FilledButton onPress={props.onRetry} style={styles.retry} contentStyle={styles.retryContent}>

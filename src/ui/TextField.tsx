@@ -1,18 +1,22 @@
-import { type ComponentProps, type ComponentType, forwardRef } from 'react';
-import type { TextInput as NativeTextInput } from 'react-native';
+import { type ComponentProps, type ComponentType, forwardRef, type ReactNode } from 'react';
+import { type TextInput as NativeTextInput, Pressable, StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { Tooltip } from '../platform/Tooltip';
 import { useKovraTheme } from '../theme/kovraTheme';
-import type { IconName } from './Icon';
+import { Icon, type IconName } from './Icon';
 
 type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
 
 /**
  * An outlined text field in the theme's look (white, corners of 14, the line colour,
- * the primary colour when focused). Its label is also its accessible name.
- * Paper's `left` adornment is the start one (the right in Arabic).
+ * the primary colour when focused, 14 of inner spacing above and below the text; Paper
+ * gives the 16 across). Its label is also its accessible name.
+ * Paper's `left` adornment is the start one (the right in Arabic). Styles of the typed
+ * text that Paper does not take from `style` (its own font, letter spacing included,
+ * comes after those) go in `contentStyle`, which Paper applies last.
  */
-export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField({ style, label, ...props }, ref) {
+export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField({ style, contentStyle, label, ...props }, ref) {
   const input = useKovraTheme().kovra.input;
   return (
     <TextInput
@@ -24,15 +28,45 @@ export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function Te
       activeOutlineColor={input.focusedBorderColor}
       outlineStyle={{ borderRadius: input.borderRadius }}
       style={[{ backgroundColor: input.backgroundColor }, style]}
+      contentStyle={[{ paddingTop: input.paddingVertical, paddingBottom: input.paddingVertical }, contentStyle]}
       {...props}
     />
   );
 });
 
+/** What Paper draws in an icon's place: the glyph at the size and colour it is given. */
+type IconRender = (props: { size: number; color: string }) => ReactNode;
+
 /**
  * An adornment of a text field (`left`/`right`), with its icon checked against the
- * app's set. Paper's own component, so that the field recognises and places it.
+ * app's set (or drawn by `withTooltip`). Paper's own component, so that the field
+ * recognises and places it.
  */
 export const FieldIcon = TextInput.Icon as unknown as ComponentType<
-  Omit<ComponentProps<typeof TextInput.Icon>, 'icon'> & { icon: IconName }
+  Omit<ComponentProps<typeof TextInput.Icon>, 'icon'> & { icon: IconName | IconRender }
 >;
+
+/**
+ * The icon of a field's icon button (`FieldIcon`, `side` square) with a tooltip.
+ * A field places only Paper's own adornment, so the tooltip cannot stand around the
+ * button: it is drawn inside it, around a box that covers the button's whole square.
+ * That box takes the pointer and the touch (a long press on a phone shows the
+ * tooltip), so it runs `onPress` itself; the keyboard reaches the button around it.
+ */
+export function withTooltip(title: string, name: IconName, onPress: () => void, side: number): IconRender {
+  return function TooltipIcon({ size, color }) {
+    const box = { width: side, height: side, margin: (size - side) / 2 };
+    return (
+      <Tooltip title={title}>
+        {/* out of the tab order and hidden from readers: the button around it is the control */}
+        <Pressable onPress={onPress} style={[styles.box, box]} tabIndex={-1} accessible={false} aria-hidden>
+          <Icon name={name} size={size} color={color} />
+        </Pressable>
+      </Tooltip>
+    );
+  };
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', justifyContent: 'center' },
+});

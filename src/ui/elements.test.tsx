@@ -21,7 +21,7 @@ function MessagesProbe({ onReady }: { onReady: (messages: AppMessages) => void }
 
 function renderHost() {
   let messages: AppMessages | null = null;
-  renderWithProviders(<MessagesProbe onReady={(m) => (messages = m)} />);
+  renderWithProviders(<MessagesProbe onReady={(m) => (messages = m)} />, { locale: 'en' });
   return messages as unknown as AppMessages;
 }
 
@@ -80,7 +80,7 @@ describe('message bar', () => {
     let messages: AppMessages | null = null;
     render(
       <StrictMode>
-        <Providers>
+        <Providers locale="en">
           <MessagesProbe onReady={(m) => (messages = m)} />
         </Providers>
       </StrictMode>,
@@ -96,16 +96,31 @@ describe('message bar', () => {
     expect(screen.queryByText('Updated 2')).toBeNull();
   });
 
-  test.each([
-    [false, theme.colors.primary],
-    [true, theme.colors.error],
-  ])('error %s is drawn in %s', (error, colour) => {
+  test.each<[string, (messages: AppMessages) => void, string, string, string]>([
+    ['a confirmation', (m) => showAppMessage(m, 'text'), 'app-message', theme.colors.primary, theme.colors.onPrimary],
+    ['an error', (m) => showAppMessage(m, 'text', { error: true }), 'app-message-error', theme.colors.error, theme.colors.onError],
+    // the shell's "Updated": Paper's own bar
+    ['a queued message in the default look', (m) => m.queue('text', { look: 'default' }), 'app-message', theme.colors.inverseSurface, theme.colors.inverseOnSurface],
+  ])('%s is drawn in its colours with the corners of 12', (_, send, testID, background, foreground) => {
     const messages = renderHost();
-    act(() => showAppMessage(messages, 'text', { error }));
-    const bar = screen.getByTestId(error ? 'app-message-error' : 'app-message');
-    const style = StyleSheet.flatten(bar.props.style);
-    expect(style.backgroundColor).toBe(colour);
-    expect(style.borderRadius).toBe(12);
+    act(() => send(messages));
+    const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
+    expect([style.backgroundColor, style.borderRadius]).toEqual([background, 12]);
+    expect(StyleSheet.flatten(screen.getByText('text').props.style).color).toBe(foreground);
+  });
+
+  test.each([
+    ['ar', 'تمت إضافة ختم واحد\n\u20681 stamp added\u2069'],
+    ['en', '\u2068تمت إضافة ختم واحد\u2069\n1 stamp added'],
+  ])('in %s, each line of a message in two languages reads in its own direction', (locale, shown) => {
+    let messages: AppMessages | null = null;
+    render(
+      <Providers locale={locale}>
+        <MessagesProbe onReady={(m) => (messages = m)} />
+      </Providers>,
+    );
+    act(() => showAppMessage(messages!, 'تمت إضافة ختم واحد\n1 stamp added'));
+    expect(screen.getByText(shown, { normalizer: (text) => text })).toBeTruthy();
   });
 });
 
@@ -113,9 +128,9 @@ describe('MetricCard', () => {
   test.each([
     [149, 'compact', 22, 10],
     [150, 'normal', 24, 16],
-  ])('with %i of content height it is %s', (height, _form, iconSize, padding) => {
+  ])('given a height of %i it is %s', (height, _form, iconSize, padding) => {
     renderWithProviders(<MetricCard label="Orders today" value="12" icon="receipt-text-outline" />);
-    fireEvent(screen.getByTestId('metric-card-content'), 'layout', {
+    fireEvent(screen.getByTestId('metric-card'), 'layout', {
       nativeEvent: { layout: { x: 0, y: 0, width: 160, height } },
     });
     expect(screen.UNSAFE_getByType(Icon).props.size).toBe(iconSize);
@@ -194,7 +209,7 @@ describe('PageBody', () => {
 });
 
 describe('the message queue', () => {
-  const message = (id: number): Message => ({ id, text: `m${id}`, error: false });
+  const message = (id: number): Message => ({ id, text: `m${id}`, look: 'primary' });
   const state = (shown: number | null, visible: boolean, waiting: number[] = []): MessageQueue => ({
     shown: shown === null ? null : message(shown),
     visible,

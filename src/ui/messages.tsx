@@ -1,22 +1,38 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { isolateLines, startAligned } from '../platform/text';
+import { useTextDirection } from '../platform/useDirection';
 import { CONTENT_WIDTH } from '../theme/layout';
-import { useKovraTheme } from '../theme/kovraTheme';
+import { type KovraThemeValue, useKovraTheme } from '../theme/kovraTheme';
 
 // Transient messages. `showAppMessage` replaces the message on show; `queue`
 // waits behind it.
 
+/**
+ * How the bar is drawn: `primary` (a confirmation, in the primary colour), `error`
+ * (in the error colour) or `default` (Paper's own bar, the inverse surface).
+ */
+export type MessageLook = 'primary' | 'error' | 'default';
+
 export interface Message {
   id: number;
   text: string;
-  error: boolean;
+  look: MessageLook;
+}
+
+export interface MessageOptions {
+  /** A failure: the error look. */
+  error?: boolean;
+  /** The look when not an error; `primary` unless given. */
+  look?: Exclude<MessageLook, 'error'>;
 }
 
 export interface AppMessages {
-  show(text: string, options?: { error?: boolean }): void;
-  queue(text: string, options?: { error?: boolean }): void;
+  show(text: string, options?: MessageOptions): void;
+  queue(text: string, options?: MessageOptions): void;
   /**
    * Keeps the floating bar clear of a bar at the bottom of the page (the home
    * shell's navigation bar); returns the undo.
@@ -33,7 +49,7 @@ export function useAppMessages(): AppMessages {
 }
 
 /** Shows `text` at once, dismissing the message on show. */
-export function showAppMessage(messages: AppMessages, text: string, options?: { error?: boolean }): void {
+export function showAppMessage(messages: AppMessages, text: string, options?: MessageOptions): void {
   messages.show(text, options);
 }
 
@@ -76,18 +92,26 @@ export function messageQueue(state: MessageQueue, action: MessageAction): Messag
 }
 
 const MESSAGE_DURATION = 3500;
+/**
+ * The space between the bar and the screen's sides, given as the wrapper's padding
+ * (beside Paper's own, the safe-area insets): as the bar's own margin beside a width
+ * of 100 % it pushed the bar's corners off a narrow screen.
+ */
+const BAR_MARGIN = 8;
 
 export function AppMessageHost({ children }: { children: ReactNode }) {
   const theme = useKovraTheme();
   const [state, dispatch] = useReducer(messageQueue, { shown: null, visible: false, waiting: [] });
   const [bottom, setBottom] = useState(0);
+  const insets = useSafeAreaInsets();
+  const direction = useTextDirection();
   const nextId = useRef(1);
 
   const messages = useMemo<AppMessages>(() => {
-    const make = (text: string, options?: { error?: boolean }): Message => ({
+    const make = (text: string, options?: MessageOptions): Message => ({
       id: nextId.current++,
       text,
-      error: options?.error ?? false,
+      look: options?.error === true ? 'error' : (options?.look ?? 'primary'),
     });
     return {
       show: (text, options) => dispatch({ type: 'show', message: make(text, options) }),
@@ -100,8 +124,7 @@ export function AppMessageHost({ children }: { children: ReactNode }) {
   }, []);
 
   const shown = state.shown;
-  const background = shown?.error ? theme.colors.error : theme.colors.primary;
-  const foreground = shown?.error ? theme.colors.onError : theme.colors.onPrimary;
+  const [background, foreground] = colours(theme, shown?.look ?? 'primary');
 
   return (
     <MessagesContext.Provider value={messages}>
@@ -113,14 +136,15 @@ export function AppMessageHost({ children }: { children: ReactNode }) {
           visible={state.visible}
           onDismiss={() => dispatch({ type: 'dismissed', id: shown.id })}
           duration={MESSAGE_DURATION}
-          wrapperStyle={{ bottom }}
+          wrapperStyle={{ bottom, paddingHorizontal: BAR_MARGIN + Math.max(insets.left, insets.right) }}
           style={[styles.message, { backgroundColor: background, borderRadius: theme.kovra.snackbar.borderRadius }]}
           accessibilityLiveRegion="polite"
           role="alert"
-          testID={shown.error ? 'app-message-error' : 'app-message'}
+          testID={shown.look === 'error' ? 'app-message-error' : 'app-message'}
         >
-          <Text variant="bodyMedium" style={{ color: foreground }}>
-            {shown.text}
+          {/* a server's message may be in either language, or both, one to a line */}
+          <Text variant="bodyMedium" style={[startAligned, { color: foreground }]}>
+            {isolateLines(shown.text, direction)}
           </Text>
         </Snackbar>
       )}
@@ -128,7 +152,18 @@ export function AppMessageHost({ children }: { children: ReactNode }) {
   );
 }
 
+function colours(theme: KovraThemeValue, look: MessageLook): [background: string, foreground: string] {
+  switch (look) {
+    case 'error':
+      return [theme.colors.error, theme.colors.onError];
+    case 'default':
+      return [theme.colors.inverseSurface, theme.colors.inverseOnSurface];
+    case 'primary':
+      return [theme.colors.primary, theme.colors.onPrimary];
+  }
+}
+
 const styles = StyleSheet.create({
   // on a wide window the bar keeps to a readable length, centred, instead of crossing the rail
-  message: { width: '100%', maxWidth: CONTENT_WIDTH.message, alignSelf: 'center' },
+  message: { width: '100%', maxWidth: CONTENT_WIDTH.message, alignSelf: 'center', marginHorizontal: 0 },
 });

@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { KovraApi } from '../../core/apiClient';
-import { makeController, makeDashboard, makeSession, nodeFetch, renderWithProviders } from '../../testing/factories';
+import { makeController, makeDashboard, makeSession, nodeFetch, renderWithProviders, inIsolates } from '../../testing/factories';
 import * as common from '../../ui/ProductImage';
 import { BranchMenuScreen } from './BranchMenuScreen';
 
@@ -318,8 +318,8 @@ test.each([
   server.options.fail[failing] = message;
 
   fireEvent(switchOf('Latte'), 'valueChange', false);
-  expect(await screen.findByText(message)).toBeOnTheScreen();
-  expect(screen.getByTestId('app-message-error')).toHaveTextContent(message);
+  expect(await screen.findByText(inIsolates(message))).toBeOnTheScreen();
+  expect(screen.getByTestId('app-message-error')).toHaveTextContent(inIsolates(message));
   expect(screen.queryByText('Product hidden from the branch')).toBeNull();
   expect(switchOf('Latte')).toHaveProp('value', true);
   expect(server.calls.map((c) => c.method)).toEqual(methods);

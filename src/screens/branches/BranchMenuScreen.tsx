@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf, type JsonMap } from '../../core/json';
 import { allowedBranches } from '../../core/records';
+import { gutterFrame, stableGutter } from '../../platform/scroll';
 import { useDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
@@ -82,21 +83,24 @@ export function BranchMenuScreen({ controller }: { controller: AppController }) 
   const sideInsets = sidePadding(16);
   return (
     <View style={[styles.flex, { backgroundColor: theme.kovra.pageBackground }]}>
-      <View style={[styles.selector, sideInsets]}>
-        <DropdownField
-          label={strings.t('اختر الفرع لإدارة توفر المنتجات', 'Choose a branch to manage product availability')}
-          icon="store"
-          value={selected}
-          options={branchOptions}
-          onSelect={setBranchId}
-          testID="branch-menu-branch"
-        />
+      <View style={gutterFrame}>
+        <View style={[styles.selector, sideInsets]}>
+          <DropdownField
+            label={strings.t('اختر الفرع لإدارة توفر المنتجات', 'Choose a branch to manage product availability')}
+            icon="store"
+            value={selected}
+            options={branchOptions}
+            onSelect={setBranchId}
+            testID="branch-menu-branch"
+          />
+        </View>
       </View>
       {categories.length === 0 ? (
         <StateView state="empty" text={strings.noData} />
       ) : (
         <FlatList
           style={styles.flex}
+          {...stableGutter}
           contentContainerStyle={[styles.list, sideInsets, { paddingBottom: 16 + insets.bottom }]}
           data={items}
           keyExtractor={itemKey}

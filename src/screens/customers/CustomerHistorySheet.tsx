@@ -3,7 +3,8 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { textOf, type JsonMap } from '../../core/json';
-import { startAligned } from '../../platform/text';
+import { joinIsolated, startAligned } from '../../platform/text';
+import { useTextDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
@@ -29,6 +30,7 @@ export function CustomerHistorySheet({
 }) {
   const theme = useKovraTheme();
   const strings = useStrings();
+  const direction = useTextDirection();
   const insets = useSafeAreaInsets();
   const history = useCustomerHistory(controller, customer);
 
@@ -50,7 +52,7 @@ export function CustomerHistorySheet({
                   {historyTitle(customer, strings)}
                 </Text>
                 <Text variant="bodyLarge" style={[startAligned, { color: theme.colors.onSurfaceVariant }]}>
-                  {`${textOf(customer.get('customerPhone'))} · ${textOf(customer.get('serial'))}`}
+                  {joinIsolated([textOf(customer.get('customerPhone')), textOf(customer.get('serial'))], direction)}
                 </Text>
                 <View style={styles.headerGap} />
                 <SectionTitle title={title} />

@@ -4,6 +4,7 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import type { JsonMap } from '../../core/json';
 import type { LoyaltyCustomerPage } from '../../core/models';
 import { RefreshControl } from '../../platform/RefreshControl';
+import { stableGutter } from '../../platform/scroll';
 import { useStrings } from '../../state/strings';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { avatarLetter, customerSubtitle, customerTitle } from './customerRecords';
@@ -44,6 +45,7 @@ export const CustomerList = memo(function CustomerList({
       renderItem={renderItem}
       ItemSeparatorComponent={Separator}
       ListHeaderComponent={<CustomerSummary summary={page.summary} />}
+      {...stableGutter}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
       refreshControl={<RefreshControl refreshing={false} onRefresh={onReload} />}

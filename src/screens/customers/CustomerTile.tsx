@@ -30,7 +30,7 @@ export const CustomerTile = memo(function CustomerTile({
   const theme = useKovraTheme();
   const { forward } = useDirection();
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card]}>
+    <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]}>
       <TouchableRipple
         onPress={() => onShow(customer)}
         borderless

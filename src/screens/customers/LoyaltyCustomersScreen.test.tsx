@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { KovraApi } from '../../core/apiClient';
-import { makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
+import { inIsolates, makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
 import { CustomerSummary } from './CustomerSummary';
 import { CustomerTile } from './CustomerTile';
 import { LoyaltyCustomersScreen } from './LoyaltyCustomersScreen';
@@ -335,7 +335,8 @@ describe('the history sheet', () => {
       const api = Object.assign(Object.create(server.api) as KovraApi, { loyaltyHistory: () => Promise.reject(fault) });
       renderScreen(api);
       await openFirstCustomer();
-      expect(await screen.findByText('تعذر تنفيذ الطلب.')).toBeTruthy();
+      // the Arabic fixed text in the English interface, in its own direction
+      expect(await screen.findByText(inIsolates('تعذر تنفيذ الطلب.'))).toBeTruthy();
       expect(screen.queryByTestId('history-loading')).toBeNull();
       // the fault is not lost: the developer finds it in the console
       expect(logged).toHaveBeenCalledWith(expect.any(String), fault);

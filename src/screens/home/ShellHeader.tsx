@@ -1,8 +1,9 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Text, Tooltip } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { startAligned } from '../../platform/text';
+import { Tooltip } from '../../platform/Tooltip';
 import { useDirection } from '../../platform/useDirection';
 import { useStrings } from '../../state/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';

@@ -6,8 +6,8 @@ import { useAppMessages } from '../../ui/messages';
 import { useMounted } from '../../ui/useMounted';
 
 /**
- * The header's refresh of the dashboard. A success says "Updated", queued behind a
- * message on show (two quick refreshes give two messages in turn); a failure shows
+ * The header's refresh of the dashboard. A success says "Updated" in the bar's
+ * default look, queued behind a message on show (two quick refreshes give two messages in turn); a failure shows
  * nothing here: the controller keeps its message for the login screen.
  */
 export function useShellRefresh(controller: AppController): () => Promise<void> {
@@ -21,6 +21,6 @@ export function useShellRefresh(controller: AppController): () => Promise<void> 
       // the button simply stays available
       return;
     }
-    if (mounted.current) messages.queue(strings.t('تم التحديث', 'Updated'));
+    if (mounted.current) messages.queue(strings.t('تم التحديث', 'Updated'), { look: 'default' });
   }, [controller, messages, mounted, strings]);
 }

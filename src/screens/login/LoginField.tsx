@@ -17,6 +17,7 @@ export function LoginField({
   inputRef,
   inputProps,
   inputStyle,
+  textStyle,
   trailing,
 }: {
   label: string;
@@ -28,6 +29,8 @@ export function LoginField({
   inputRef?: Ref<NativeTextInput>;
   inputProps: Omit<TextInputProps, 'selectionColor' | 'cursorColor'>;
   inputStyle?: object;
+  /** Styles of the typed text that the field's own font would override (letter spacing). */
+  textStyle?: object;
   trailing?: ReactNode;
 }) {
   return (
@@ -42,6 +45,7 @@ export function LoginField({
         left={<FieldIcon icon={icon} aria-hidden focusable={false} tabIndex={-1} forceTextInputFocus={false} />}
         right={trailing}
         style={inputStyle}
+        contentStyle={textStyle}
         testID={testID}
         {...inputProps}
       />

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { KovraManagerApp } from '../../App';
 import { ApiException, type KovraApi } from '../../core/apiClient';
-import { makeController, memoryStore, renderWithProviders } from '../../testing/factories';
+import { makeController, memoryStore, renderWithProviders, inIsolates } from '../../testing/factories';
 import { LoginScreen } from './LoginScreen';
 
 function renderLogin(options: { locale?: string; challengeId?: string; challengeMessage?: string; errorMessage?: string } = {}) {
@@ -83,7 +83,7 @@ describe('credentials step', () => {
 
   test('the error box shows the controller message unchanged', () => {
     renderLogin({ errorMessage: 'بيانات الدخول غير صحيحة' });
-    expect(screen.getByTestId('login-error')).toHaveTextContent('بيانات الدخول غير صحيحة');
+    expect(screen.getByTestId('login-error')).toHaveTextContent(inIsolates('بيانات الدخول غير صحيحة'));
   });
 });
 

@@ -10,7 +10,7 @@ import {
 import { Card, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { startAligned } from '../../platform/text';
+import { isolateLines, startAligned } from '../../platform/text';
 import { useDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
@@ -100,7 +100,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
     <SafeAreaView style={styles.flex} role="main" testID="login-screen">
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
-          <Card mode="outlined" style={[styles.card, theme.kovra.card]} contentStyle={styles.cardContent}>
+          <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]} contentStyle={styles.cardContent}>
             <Image source={APP_ICON} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
             <Text variant="headlineSmall" style={[styles.heading, { color: theme.colors.primary }]} role="heading">
               {codeStep ? strings.t('التحقق بخطوتين', 'Two-step verification') : strings.appName}
@@ -133,6 +133,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
                   onSubmitEditing: form._submit,
                 }}
                 inputStyle={styles.code}
+                textStyle={styles.codeText}
               />
             ) : (
               credentials.map(({ field, label, icon, testID, inputProps }) => (
@@ -154,7 +155,7 @@ export function LoginScreen({ controller }: { controller: AppController }) {
             {controller.errorMessage != null && (
               <View style={[styles.errorBox, { backgroundColor: theme.colors.errorContainer }]} role="alert" testID="login-error">
                 <Text variant="bodyMedium" style={[startAligned, { color: theme.colors.onErrorContainer }]}>
-                  {controller.errorMessage}
+                  {isolateLines(controller.errorMessage, direction)}
                 </Text>
               </View>
             )}
@@ -200,7 +201,9 @@ const styles = StyleSheet.create({
   icon: { width: 76, height: 76, borderRadius: 18, alignSelf: 'flex-start' },
   heading: { marginTop: 20, fontWeight: '900', textAlign: 'auto' },
   subtitle: { marginTop: 6, marginBottom: 20, textAlign: 'auto' },
-  code: { textAlign: 'center', fontSize: 24, letterSpacing: 8, fontWeight: '700' },
+  // the code large and widely spaced; the spacing is the typed text's own style
+  code: { textAlign: 'center', fontSize: 24, fontWeight: '700' },
+  codeText: { letterSpacing: 8 },
   errorBox: { borderRadius: 12, paddingHorizontal: 14, paddingVertical: 12, marginBottom: 12 },
   primary: { marginTop: 8 },
   primaryContent: { minHeight: 52 },

@@ -2,6 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { textOf, type JsonMap } from '../../core/json';
+import { joinIsolated } from '../../platform/text';
+import { useTextDirection } from '../../platform/useDirection';
 import { useStrings } from '../../state/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { FilledButton, OutlinedButton } from '../../ui/buttons';
@@ -33,10 +35,11 @@ export function CardPanel({
 }) {
   const theme = useKovraTheme();
   const strings = useStrings();
+  const direction = useTextDirection();
   const figures = cardFigures(card, trackId);
   const chosenTrackId = figures.trackId;
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card]} testID="loyalty-card-panel">
+    <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]} testID="loyalty-card-panel">
       <View style={styles.content}>
         <View style={styles.header}>
           <View
@@ -53,7 +56,7 @@ export function CardPanel({
               {textOf(card.get('customerName'), strings.t('عميل الولاء', 'Loyalty customer'))}
             </Text>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }} testID="loyalty-subtitle">
-              {`${textOf(card.get('serial'))} · ${textOf(card.get('customerPhone'))}`}
+              {joinIsolated([textOf(card.get('serial')), textOf(card.get('customerPhone'))], direction)}
             </Text>
           </View>
         </View>

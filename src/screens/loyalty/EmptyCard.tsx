@@ -10,7 +10,7 @@ export function EmptyCard() {
   const theme = useKovraTheme();
   const strings = useStrings();
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card]} testID="loyalty-empty">
+    <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]} testID="loyalty-empty">
       <View style={styles.empty}>
         <Icon name="tag-heart" size={48} color={theme.colors.secondary} />
         <Text variant="bodyLarge" style={styles.text}>

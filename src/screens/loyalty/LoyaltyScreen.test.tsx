@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
-import { makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
+import { makeController, nodeFetch, renderWithProviders, inIsolates } from '../../testing/factories';
 import { cardFigures } from './loyaltyRecords';
 import { LoyaltyScreen } from './LoyaltyScreen';
 
@@ -265,7 +265,7 @@ describe('lookup', () => {
 
     fireEvent.changeText(field(), 'KV-404');
     fireEvent.press(button('Search'));
-    expect(await screen.findByText('البطاقة غير موجودة')).toBeOnTheScreen();
+    expect(await screen.findByText(inIsolates('البطاقة غير موجودة'))).toBeOnTheScreen();
     expect(screen.getByText('نورة')).toBeOnTheScreen();
     await waitFor(() => expect(isDisabled('Search')).toBe(false));
   });
@@ -304,7 +304,7 @@ describe('stamp and redeem', () => {
     fireEvent.press(button('More stamps'));
     fireEvent.press(button('Redeem reward'));
     await waitFor(() => expect(server.stampCalls()).toHaveLength(1));
-    expect(await screen.findByText('تم صرف قهوة مجانية')).toBeOnTheScreen();
+    expect(await screen.findByText(inIsolates('تم صرف قهوة مجانية'))).toBeOnTheScreen();
     expect(server.stampCalls()[0].body).toEqual({ code: 'KV-1', action: 'redeem', stampsToAdd: 2, trackId: 'sweets' });
   });
 
@@ -329,7 +329,7 @@ describe('stamp and redeem', () => {
     server.options.failStamp = 'لا توجد هدايا متاحة';
     const lookups = server.cardCalls().length;
     fireEvent.press(button('Add stamp'));
-    expect(await screen.findByText('لا توجد هدايا متاحة')).toBeOnTheScreen();
+    expect(await screen.findByText(inIsolates('لا توجد هدايا متاحة'))).toBeOnTheScreen();
     expect(server.cardCalls()).toHaveLength(lookups);
     await waitFor(() => expect(isDisabled('Add stamp')).toBe(false));
   });

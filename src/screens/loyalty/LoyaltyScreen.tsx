@@ -8,7 +8,7 @@ import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { FilledButton } from '../../ui/buttons';
 import { PageBody } from '../../ui/PageBody';
 import { SectionTitle } from '../../ui/SectionTitle';
-import { FieldIcon, TextField } from '../../ui/TextField';
+import { FieldIcon, TextField, withTooltip } from '../../ui/TextField';
 import { CardPanel } from './CardPanel';
 import { EmptyCard } from './EmptyCard';
 import { ScannerPage } from './scanner/ScannerPage';
@@ -24,6 +24,7 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
   const strings = useStrings();
   const loyalty = useLoyaltyCard(controller);
   const { busy, card } = loyalty;
+  const _scan = () => void loyalty._scan();
 
   return (
     <View style={styles.flex}>
@@ -45,8 +46,8 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
             left={<FieldIcon icon="card-account-details-outline" aria-hidden tabIndex={-1} forceTextInputFocus={false} />}
             right={
               <FieldIcon
-                icon="qrcode-scan"
-                onPress={() => void loyalty._scan()}
+                icon={withTooltip(strings.scan, 'qrcode-scan', _scan, SCAN_BUTTON)}
+                onPress={_scan}
                 forceTextInputFocus={false}
                 accessibilityLabel={strings.scan}
                 style={styles.scanButton}
@@ -97,10 +98,13 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
   );
 }
 
+/** The scan button's side: a touch target of at least 44 (a field's icon button is 40). */
+const SCAN_BUTTON = 48;
+
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   column: centredBlock(CONTENT_WIDTH.loyalty),
-  scanButton: { width: 48, height: 48, margin: 0, borderRadius: 24 },
+  scanButton: { width: SCAN_BUTTON, height: SCAN_BUTTON, margin: 0, borderRadius: SCAN_BUTTON / 2 },
   search: { marginTop: 12 },
   busy: { marginTop: 20 },
 });

@@ -4,7 +4,7 @@ import { Text, TouchableRipple } from 'react-native-paper';
 
 import { startAligned } from '../../platform/text';
 import { useKovraTheme } from '../../theme/kovraTheme';
-import { Icon, type IconName } from '../../ui/Icon';
+import { Icon, type IconName, mirrored } from '../../ui/Icon';
 
 /** One row: an icon at the start, a title with an optional subtitle, and something at the end. */
 export function MoreRow({
@@ -22,7 +22,7 @@ export function MoreRow({
 }: {
   icon: IconName;
   iconColor?: string;
-  /** Draws the icon mirrored (an arrow that must point towards the end side). */
+  /** Draws the icon mirrored (an arrow that must point along the text, in Arabic). */
   mirror?: boolean;
   title: string;
   titleColor?: string;
@@ -40,7 +40,7 @@ export function MoreRow({
         name={icon}
         size={24}
         color={iconColor ?? theme.colors.primary}
-        style={mirror ? styles.mirrored : undefined}
+        style={mirror ? mirrored : undefined}
         aria-hidden
       />
       <View style={styles.flex}>
@@ -65,14 +65,13 @@ export function MoreRow({
 }
 
 /** The small icon at a row's end. */
-export function EndIcon({ name }: { name: IconName }) {
+export function EndIcon({ name, mirror = false }: { name: IconName; mirror?: boolean }) {
   const theme = useKovraTheme();
-  return <Icon name={name} size={22} color={theme.colors.onSurfaceVariant} aria-hidden />;
+  return <Icon name={name} size={22} color={theme.colors.onSurfaceVariant} style={mirror ? mirrored : undefined} aria-hidden />;
 }
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   bold: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 60, paddingVertical: 10, paddingStart: 16, paddingEnd: 12, gap: 14 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 });

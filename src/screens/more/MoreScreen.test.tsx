@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { AppStrings } from '../../core/appStrings';
 import { mapOf } from '../../core/json';
 import { useController } from '../../state/useController';
-import { makeController, makeDashboard, makeSession, memoryStore, renderWithProviders } from '../../testing/factories';
+import { makeController, makeDashboard, makeSession, memoryStore, renderWithProviders, inIsolates } from '../../testing/factories';
 import type { AppController } from '../../state/appController';
 import { isOfferedTool, toolTitle } from './moreRecords';
 import { MoreScreen } from './MoreScreen';
@@ -92,7 +92,8 @@ describe('the account card', () => {
 
   test('in Arabic: the headings, the rows and the language button', () => {
     renderMore({ locale: 'ar' });
-    expect(screen.getByText('سارة · OWNER')).toBeTruthy();
+    // the Latin role isolated in the Arabic line
+    expect(screen.getByText(`سارة · ${inIsolates('OWNER')}`)).toBeTruthy();
     for (const text of ['إدارة المتجر', 'الحساب والتطبيق', 'لغة التطبيق', 'العربية', 'فتح لوحة الويب', 'فتح موقع المتجر', 'تسجيل الخروج', 'القائمة']) {
       expect(screen.getByText(text)).toBeTruthy();
     }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
 import { textOf } from '../../core/json';
-import { startAligned } from '../../platform/text';
+import { joinIsolated, startAligned } from '../../platform/text';
 import { useDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
@@ -28,7 +28,7 @@ export function MoreScreen({ controller }: { controller: AppController }) {
   useController(controller);
   const strings = useStrings();
   const theme = useKovraTheme();
-  const { rtl, forward } = useDirection();
+  const { rtl, forward, direction } = useDirection();
   const _open = useOpenLink();
   const session = controller.session;
   const tenant = session?.tenant ?? new Map();
@@ -58,7 +58,8 @@ export function MoreScreen({ controller }: { controller: AppController }) {
       key="dashboard"
       icon="view-dashboard"
       title={strings.openDashboard}
-      end={<EndIcon name="open-in-new" />}
+      // the arrow leaves the box towards the end side
+      end={<EndIcon name="open-in-new" mirror={rtl} />}
       onPress={() => void _open(textOf(tenant.get('dashboardUrl')))}
       testID="open-dashboard"
     />,
@@ -66,7 +67,8 @@ export function MoreScreen({ controller }: { controller: AppController }) {
       key="website"
       icon="earth"
       title={strings.t('فتح موقع المتجر', 'Open store website')}
-      end={<EndIcon name="open-in-new" />}
+      // the arrow leaves the box towards the end side
+      end={<EndIcon name="open-in-new" mirror={rtl} />}
       onPress={() => void _open(textOf(tenant.get('publicUrl')))}
       testID="open-website"
     />,
@@ -87,7 +89,7 @@ export function MoreScreen({ controller }: { controller: AppController }) {
   return (
     <PageBody>
       <View style={styles.column}>
-        <Card mode="outlined" style={[styles.card, theme.kovra.card]}>
+        <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]}>
           <View style={styles.account}>
             <View style={[styles.storeBadge, { backgroundColor: theme.colors.primary }]}>
               <Icon name="storefront" size={30} color={theme.colors.onPrimary} aria-hidden />
@@ -97,7 +99,7 @@ export function MoreScreen({ controller }: { controller: AppController }) {
                 {session?.tenantName ?? ''}
               </Text>
               <Text variant="bodyMedium" style={[startAligned, { color: theme.colors.onSurfaceVariant }]}>
-                {`${session?.userName ?? ''} · ${session?.role ?? ''}`}
+                {joinIsolated([session?.userName ?? '', session?.role ?? ''], direction)}
               </Text>
             </View>
           </View>
@@ -106,7 +108,7 @@ export function MoreScreen({ controller }: { controller: AppController }) {
         <View style={styles.gap} />
         <SectionTitle title={strings.t('إدارة المتجر', 'Store management')} />
         {tools.length === 0 ? (
-          <Card mode="outlined" style={[styles.card, theme.kovra.card]}>
+          <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]}>
             <Text variant="bodyMedium" style={[startAligned, styles.explain]} testID="tools-empty">
               {strings.t(
                 'تعرض هذه الصفحة الأدوات المسموحة حسب صلاحيات حسابك وباقة المتجر.',
@@ -119,9 +121,10 @@ export function MoreScreen({ controller }: { controller: AppController }) {
             const title = toolTitle(entry, strings);
             const section = textOf(entry.get('section'));
             return (
-              <Card key={index} mode="outlined" style={[styles.card, styles.toolCard, theme.kovra.card]}>
+              <Card key={index} mode="outlined" style={[styles.card, styles.toolCard, theme.kovra.outlinedCard]}>
                 <MoreRow
                   icon="open-in-new"
+                  mirror={rtl}
                   iconColor={theme.colors.secondary}
                   title={title}
                   subtitle={section}
@@ -138,7 +141,7 @@ export function MoreScreen({ controller }: { controller: AppController }) {
 
         <View style={styles.gap} />
         <SectionTitle title={strings.t('الحساب والتطبيق', 'Account and app')} />
-        <Card mode="outlined" style={[styles.card, theme.kovra.card]}>
+        <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]}>
           {settings.map((row, index) => (
             <Fragment key={row.key}>
               {index > 0 && <Divider style={{ backgroundColor: theme.kovra.line }} />}

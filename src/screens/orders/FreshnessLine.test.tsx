@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { renderWithProviders } from '../../testing/factories';
+import { inIsolates, renderWithProviders } from '../../testing/factories';
 import type { Staleness } from './freshness';
 import { FreshnessLine } from './FreshnessLine';
 
@@ -33,7 +33,7 @@ test('a failure seen later than the component was drawn counts from its own mome
   const slot = screen.getByTestId('freshness-slot');
   await advance(5 * 60_000); // no timer while there is no line: the clock must not lag behind
   rerender(<FreshnessLine stale={stale({ since: Date.now() - 7 * 60_000 - 1 })} onSignIn={() => undefined} />);
-  expect(text()).toHaveTextContent('لم تُحدَّث القائمة منذ 7 دقائق · Busy');
+  expect(text()).toHaveTextContent(`لم تُحدَّث القائمة منذ 7 دقائق · ${inIsolates('Busy')}`);
   expect(screen.queryByText('سجّل الدخول مجددًا')).toBeNull();
   expect(screen.getByTestId('freshness-slot')).toBe(slot); // the same reserved place, no new row
 });

@@ -3,6 +3,8 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Card, Divider, Text } from 'react-native-paper';
 
 import { intValue, jsonList, jsonMap, textOf, type JsonMap } from '../../core/json';
+import { joinIsolated } from '../../platform/text';
+import { useTextDirection } from '../../platform/useDirection';
 import { withCurrency } from '../../core/records';
 import { useStrings } from '../../state/strings';
 import { withAlpha } from '../../theme/colors';
@@ -27,6 +29,7 @@ export const OrderCard = memo(function OrderCard({ order, busy, fresh = false, o
   if (BENCH_BUILD) countCardRender();
   const theme = useKovraTheme();
   const strings = useStrings();
+  const direction = useTextDirection();
   const status = textOf(order.get('status'), 'NEW');
   const color = _statusColor(status);
   const items = jsonList(order.get('items'));
@@ -40,7 +43,7 @@ export const OrderCard = memo(function OrderCard({ order, busy, fresh = false, o
   };
 
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card, fresh && { borderColor: color }]} testID="order-card">
+    <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard, fresh && { borderColor: color }]} testID="order-card">
       <View style={styles.cardBody}>
         <View style={styles.header}>
           <View style={styles.flex}>
@@ -58,7 +61,7 @@ export const OrderCard = memo(function OrderCard({ order, busy, fresh = false, o
               </Text>
             </View>
             <Text variant="bodyMedium" style={{ color: theme.colors.onSurfaceVariant }}>
-              {`${textOf(order.get('customerName'), strings.t('عميل', 'Customer'))} · ${_name(jsonMap(order.get('branch')), strings)}`}
+              {joinIsolated([textOf(order.get('customerName'), strings.t('عميل', 'Customer')), _name(jsonMap(order.get('branch')), strings)], direction)}
             </Text>
           </View>
           <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.12) }]} testID="status-chip">

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
 import { encodeJson, mapOf, type JsonMap } from '../../core/json';
-import { makeController, makeDashboard, makeSession, memoryStore, renderWithProviders } from '../../testing/factories';
+import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, renderWithProviders } from '../../testing/factories';
 import type { DropdownFieldProps } from '../../ui/DropdownField';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
@@ -198,7 +198,7 @@ describe('poll and new-order signal', () => {
     const api = scriptedApi([new ApiException('تعذر تنفيذ الطلب.', 500), []]);
     renderScreen(api);
     await settle();
-    expect(screen.getByText('تعذر تنفيذ الطلب.')).toBeOnTheScreen();
+    expect(screen.getByText(inIsolates('تعذر تنفيذ الطلب.'))).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Try again'));
     await settle();
     expect(screen.getByText('No orders for this branch')).toBeOnTheScreen();
@@ -219,12 +219,12 @@ describe('freshness line and new-order marks', () => {
     await settle();
     expect(line()).toBeNull();
     await tick();
-    expect(line()).toHaveTextContent(`Not updated for less than a minute · ${DROPPED.message}`);
+    expect(line()).toHaveTextContent(`Not updated for less than a minute · ${inIsolates(DROPPED.message)}`);
     expect(screen.getAllByTestId('order-card')).toHaveLength(1); // the silent-load rule: the list stays
     expect(screen.queryByText('Try again')).toBeNull();
     expect(screen.queryByTestId('freshness-sign-in')).toBeNull(); // not a 401
     for (let i = 0; i < 11; i++) await tick();
-    expect(line()).toHaveTextContent(`Not updated for 3 min · ${DROPPED.message}`);
+    expect(line()).toHaveTextContent(`Not updated for 3 min · ${inIsolates(DROPPED.message)}`);
     await tick();
     expect(line()).toBeNull();
     expect(screen.getAllByTestId('order-card')).toHaveLength(2);

@@ -8,6 +8,7 @@ import { RefreshControl } from '../../platform/RefreshControl';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
+import { gutterFrame, stableGutter } from '../../platform/scroll';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
 import { StateView } from '../../ui/StateView';
@@ -58,6 +59,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     return (
       <FlatList
         style={styles.list}
+        {...stableGutter}
         contentContainerStyle={styles.listContent}
         data={orders}
         keyExtractor={keyExtractor}
@@ -81,19 +83,21 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
   return (
     <View style={styles.screen}>
-      <View style={styles.filter}>
-        <DropdownField
-          label={strings.t('طلبات الفرع', 'Branch orders')}
-          icon="store"
-          value={feed.branchId}
-          options={branchOptions}
-          onSelect={feed._selectBranch}
-          testID="branch-filter"
-        />
-        <FreshnessLine stale={feed.stale} onSignIn={_signInAgain} />
-      </View>
-      <View style={styles.notice}>
-        <SoundNotice />
+      <View style={gutterFrame}>
+        <View style={styles.filter}>
+          <DropdownField
+            label={strings.t('طلبات الفرع', 'Branch orders')}
+            icon="store"
+            value={feed.branchId}
+            options={branchOptions}
+            onSelect={feed._selectBranch}
+            testID="branch-filter"
+          />
+          <FreshnessLine stale={feed.stale} onSignIn={_signInAgain} />
+        </View>
+        <View style={styles.notice}>
+          <SoundNotice />
+        </View>
       </View>
       {_body()}
     </View>

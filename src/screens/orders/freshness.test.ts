@@ -14,7 +14,15 @@ test.each([
   [103, 'لم تُحدَّث القائمة منذ 103 دقائق', 'Not updated for 103 min'],
 ])('%i minutes: the age in each language, then the message as it came', (minutes, ar, en) => {
   expect(freshnessText(minutes, MESSAGE, stringsFor('ar'))).toBe(`${ar} · ${MESSAGE}`);
-  expect(freshnessText(minutes, MESSAGE, stringsFor('en'))).toBe(`${en} · ${MESSAGE}`);
+  // the Arabic message in its own direction inside the English line
+  expect(freshnessText(minutes, MESSAGE, stringsFor('en'))).toBe(`${en} · \u2068${MESSAGE}\u2069`);
+});
+
+test('a message in both languages keeps a line for each, the other language isolated', () => {
+  const both = 'انتهت الجلسة، سجّل الدخول من جديد\nYour session has ended; please sign in again';
+  expect(freshnessText(0, both, stringsFor('ar'))).toBe(
+    'لم تُحدَّث القائمة منذ أقل من دقيقة · انتهت الجلسة، سجّل الدخول من جديد\n\u2068Your session has ended; please sign in again\u2069',
+  );
 });
 
 test.each([

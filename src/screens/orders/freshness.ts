@@ -1,4 +1,6 @@
 import type { AppStrings } from '../../core/appStrings';
+import { directionOf } from '../../platform/direction';
+import { isolateLines } from '../../platform/text';
 
 /**
  * The rules of the orders list's freshness line: how long the list on screen has
@@ -36,11 +38,14 @@ function arabicMinutes(minutes: number): string {
   return rest >= 3 && rest <= 10 ? `${minutes} دقائق` : `${minutes} دقيقة`;
 }
 
-/** "Not updated for 3 min · <message>", in the language of `strings`. */
+/**
+ * "Not updated for 3 min · <message>", in the language of `strings`; the message (the
+ * server's, in either language or in both, one to a line) reads in its own direction.
+ */
 export function freshnessText(minutes: number, message: string, strings: AppStrings): string {
   const age =
     minutes < 1
       ? strings.t('لم تُحدَّث القائمة منذ أقل من دقيقة', 'Not updated for less than a minute')
       : strings.t(`لم تُحدَّث القائمة منذ ${arabicMinutes(minutes)}`, `Not updated for ${minutes} min`);
-  return `${age} · ${message}`;
+  return `${age} · ${isolateLines(message, directionOf(strings.locale))}`;
 }

@@ -28,7 +28,7 @@ export function InfoCard({
 }) {
   const theme = useKovraTheme();
   return (
-    <Card mode="outlined" style={[styles.card, theme.kovra.card]} testID={testID}>
+    <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]} testID={testID}>
       <View style={styles.row}>
         <View style={[round ? styles.round : styles.square, { backgroundColor: withAlpha(theme.colors.primary, 0.08) }]}>
           <Icon name={icon} size={round ? 22 : 26} color={theme.colors.primary} />

@@ -63,7 +63,7 @@ export function OverviewScreen({ controller }: { controller: AppController }) {
       <View style={styles.gap20} />
       <SectionTitle title={strings.t('أحدث الطلبات', 'Recent orders')} />
       {orders.length === 0 ? (
-        <Card mode="outlined" style={[styles.card, theme.kovra.card]}>
+        <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]}>
           <View style={styles.noData}>
             <Text variant="bodyLarge">{strings.noData}</Text>
           </View>
