@@ -291,3 +291,17 @@ for (const locale of ['ar', 'en'] as const) {
     expect(findings).toEqual([]);
   });
 }
+
+// Lighthouse (and axe's best-practice rules) ask for one main landmark on a page: the
+// login screen is one, and in the shell the tab's screen is, with header and navigation
+// outside it.
+test('one main landmark on the login screen and in the shell', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('login-store-code')).toBeVisible();
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByTestId('login-store-code')).toBeVisible();
+  await signIn(page, ACCOUNTS.owner);
+  await expect(page.getByRole('main')).toHaveCount(1);
+  await expect(page.getByRole('main').getByTestId('tab-screen-overview')).toHaveCount(0);
+  await expect(page.getByTestId('tab-screen-overview')).toHaveAttribute('role', 'main');
+});

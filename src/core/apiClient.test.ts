@@ -284,6 +284,25 @@ describe('results', () => {
     expect(await api.login('10001', 'a@b.c', 'pw')).toBeInstanceOf(LoginSession);
   });
 
+  test.each<[string, Answer, string | null, 'unchanged' | 'decoded' | 'failed']>([
+    ['the same body again', okAnswer({ orders: [{ id: 'o1' }] }), JSON.stringify({ ok: true, orders: [{ id: 'o1' }] }), 'unchanged'],
+    ['no earlier body', okAnswer({ orders: [{ id: 'o1' }] }), null, 'decoded'],
+    ['one character apart', okAnswer({ orders: [{ id: 'o1' }] }), JSON.stringify({ ok: true, orders: [{ id: 'o2' }] }), 'decoded'],
+    ['the same JSON in other spacing', okAnswer({ orders: [{ id: 'o1' }] }), '{ "ok": true, "orders": [{ "id": "o1" }] }', 'decoded'],
+    ['the same body with a failed status', { ...okAnswer({ orders: [] }), status: 500 }, JSON.stringify({ ok: true, orders: [] }), 'failed'],
+  ])('orders unless the body is the one given: %s', async (_, answer, unlessBody, outcome) => {
+    server.answer(answer);
+    const call = api.ordersAnswer('t', '', unlessBody);
+    if (outcome === 'failed') {
+      expect((await failure(call)).statusCode).toBe(500);
+      return;
+    }
+    const { body, orders } = await call;
+    expect(body).toBe(answer.body);
+    if (outcome === 'unchanged') expect(orders).toBeNull();
+    else expect(orders?.map((o) => o.get('id'))).toEqual(['o1']);
+  });
+
   test('members of the wrong type read as empty values', async () => {
     server.answer(okAnswer({ orders: [{ id: 'o1' }, 3, null, { id: 'o2' }], order: 'x', card: [1], dashboard: null }));
     expect((await api.orders('t', '')).map((o) => o.get('id'))).toEqual(['o1', 'o2']);

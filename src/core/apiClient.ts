@@ -52,6 +52,15 @@ export class LoginSession extends LoginResult {
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
+/**
+ * An orders answer with the text it was read from. `orders` is null when that text is
+ * exactly the `unlessBody` given: the list is then the one already decoded from it.
+ */
+export interface OrdersAnswer {
+  body: string;
+  orders: JsonMap[] | null;
+}
+
 /** The base URL with one trailing "/" removed (only one). */
 export function normaliseBaseUrl(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
@@ -107,9 +116,21 @@ export class KovraApi {
   }
 
   async orders(token: string, branchId: string): Promise<JsonMap[]> {
+    return (await this.ordersAnswer(token, branchId)).orders ?? [];
+  }
+
+  /**
+   * The orders, as `orders` reads them, unless the answer's body is exactly
+   * `unlessBody` (the body of an earlier successful orders answer, kept by the caller):
+   * then nothing is decoded and `orders` is null. A poll whose answer has not changed
+   * costs one text comparison instead of a decode of every record. A failed answer
+   * fails as always, whatever its body.
+   */
+  async ordersAnswer(token: string, branchId: string, unlessBody: string | null = null): Promise<OrdersAnswer> {
     const query = branchId === '' ? '' : `?branchId=${queryEncode(branchId)}`;
-    const answer = await this._request(`/api/mobile/orders${query}`, 'GET', token);
-    return jsonList(answer.get('orders'));
+    const { status, text } = await this._send(`/api/mobile/orders${query}`, 'GET', token);
+    if (unlessBody !== null && text === unlessBody && status >= 200 && status <= 299) return { body: text, orders: null };
+    return { body: text, orders: jsonList(envelope(status, text).get('orders')) };
   }
 
   async updateOrderStatus(token: string, orderId: string, status: string): Promise<JsonMap> {
@@ -173,6 +194,17 @@ export class KovraApi {
 
   /** The request frame: one request, its answer read as the envelope. */
   async _request(path: string, method: HttpMethod = 'GET', token?: string | null, body?: JsonMap | null): Promise<JsonMap> {
+    const { status, text } = await this._send(path, method, token, body);
+    return envelope(status, text);
+  }
+
+  /** One request; its answer's status and body text (a body that is no text is an invalid answer). */
+  async _send(
+    path: string,
+    method: HttpMethod = 'GET',
+    token?: string | null,
+    body?: JsonMap | null,
+  ): Promise<{ status: number; text: string }> {
     const url = this.baseUrl + path;
     new URL(url); // a malformed URL is a fault of the build's settings, not of the network: let it pass on
     const headers: Record<string, string> = {
@@ -201,20 +233,26 @@ export class KovraApi {
       throw new ApiException(CONNECTION_ERROR, null);
     }
     if (bytes === null) throw new ApiException(INVALID_ANSWER, status);
-
-    let map: JsonMap;
     try {
-      map = jsonMap(parseJson(decodeBody(bytes, contentType)));
+      return { status, text: decodeBody(bytes, contentType) };
     } catch (error) {
-      if (error instanceof TextFormatError || error instanceof JsonFormatError) {
-        throw new ApiException(INVALID_ANSWER, status);
-      }
+      if (error instanceof TextFormatError) throw new ApiException(INVALID_ANSWER, status);
       throw error;
     }
-
-    if (status >= 200 && status <= 299 && map.get('ok') === true) return map;
-    throw new ApiException(textOf(map.get('message'), REQUEST_FAILED), status);
   }
+}
+
+/** An answer's body read as the envelope: its map when it succeeded, else its failure. */
+function envelope(status: number, text: string): JsonMap {
+  let map: JsonMap;
+  try {
+    map = jsonMap(parseJson(text));
+  } catch (error) {
+    if (error instanceof JsonFormatError) throw new ApiException(INVALID_ANSWER, status);
+    throw error;
+  }
+  if (status >= 200 && status <= 299 && map.get('ok') === true) return map;
+  throw new ApiException(textOf(map.get('message'), REQUEST_FAILED), status);
 }
 
 /**

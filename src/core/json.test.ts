@@ -11,6 +11,7 @@ import {
   mapOf,
   MAX_DEPTH,
   parseJson,
+  sameJson,
 } from './json';
 import { Dashboard, FormatException, LoyaltyCustomerPage, ManagerSession } from './models';
 
@@ -135,6 +136,30 @@ describe('numbers at the edges', () => {
       '-9223372036854775808',
       '9223372036854775807',
     ]);
+  });
+});
+
+describe('sameJson: equal exactly when the JSON forms are equal', () => {
+  test.each([
+    ['{"a":1,"b":[1,"x",{"c":null}]}', '{"a":1,"b":[1,"x",{"c":null}]}'],
+    ['{"a":1,"b":2}', '{"b":2,"a":1}'],
+    ['3', '3.0'],
+    ['3.0', '3.00'],
+    ['0', '-0'],
+    ['0.0', '-0.0'],
+    ['12345678901234567890', '12345678901234567890'],
+    ['12345678901234567890', '12345678901234567891'],
+    ['{"a":[]}', '{"a":{}}'],
+    ['[1,2]', '[1,2,3]'],
+    ['{"a":1}', '{"a":1,"b":1}'],
+    ['{"a":null}', '{"b":null}'],
+    ['"1"', '1'],
+    ['true', '"true"'],
+    ['1e400', '1e999'],
+  ])('%s and %s', (left, right) => {
+    const [a, b] = [parseJson(left), parseJson(right)];
+    const same = encodeJson(a) === encodeJson(b);
+    expect([sameJson(a, b), sameJson(b, a)]).toEqual([same, same]);
   });
 });
 

@@ -191,6 +191,33 @@ export function encodeJson(value: JsonValue): string {
   return `{${parts.join(',')}}`;
 }
 
+/**
+ * Whether two values have the same JSON form, found without writing it: the same kind
+ * (an integer 3 and a real 3.0 differ), texts and numbers equal, lists element by
+ * element, and objects with the same members in the same order. A shared value (the
+ * same object on both sides) is not walked again.
+ */
+export function sameJson(a: JsonValue, b: JsonValue): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    // one integer has one form, so 0 and -0 (both written "0") are the same
+    return false;
+  }
+  if (a instanceof JsonReal) return b instanceof JsonReal && realText(a.value) === realText(b.value);
+  if (Array.isArray(a)) {
+    if (!Array.isArray(b) || a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (!sameJson(a[i], b[i])) return false;
+    return true;
+  }
+  if (!(b instanceof Map) || a.size !== b.size) return false;
+  const other = b.entries();
+  for (const [key, value] of a) {
+    const next = other.next().value as [string, JsonValue];
+    if (next[0] !== key || !sameJson(value, next[1])) return false;
+  }
+  return true;
+}
+
 // ---------------------------------------------------------------------------
 // Strict decoding.
 

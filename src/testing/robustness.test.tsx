@@ -203,8 +203,13 @@ function fakeApi(
   const card = sequence(answers.cards, () => new Map());
   const page = sequence(answers.pages, () => new Map());
   const dashboard = sequence(answers.dashboards, () => new Map());
+  let bodies = 0;
   return {
-    orders: async () => orders(),
+    orders: async (_token: string, _branchId: string) => orders(),
+    // as the client: through `orders` (which a test may replace), never the same body twice
+    async ordersAnswer(token: string, branchId: string) {
+      return { body: `answer ${++bodies}`, orders: await this.orders(token, branchId) };
+    },
     loyaltyCard: async () => card(),
     loyaltyCustomers: async () => LoyaltyCustomerPage.fromJson(page()),
     loyaltyHistory: async () => answers.history ?? new Map(),

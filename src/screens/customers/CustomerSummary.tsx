@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { intValue, type JsonMap } from '../../core/json';
@@ -12,8 +13,8 @@ const SUMMARY: { key: string; ar: string; en: string; icon: IconName }[] = [
   { key: 'readyRewards', ar: 'هدايا جاهزة', en: 'Ready rewards', icon: 'gift' },
 ];
 
-/** The programme's figures in one row of three equal cells, each 142 high (so compact). */
-export function CustomerSummary({ summary }: { summary: JsonMap }) {
+/** The programme's figures in one row of three equal cells, each 142 high (so compact). Memoized. */
+export const CustomerSummary = memo(function CustomerSummary({ summary }: { summary: JsonMap }) {
   const strings = useStrings();
   return (
     <View style={styles.summary} testID="customers-summary">
@@ -28,7 +29,7 @@ export function CustomerSummary({ summary }: { summary: JsonMap }) {
       ))}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   summary: { flexDirection: 'row', gap: 8, marginBottom: 12 },

@@ -1,30 +1,38 @@
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Text, TouchableRipple } from 'react-native-paper';
 
 import { startAligned } from '../../platform/text';
+import type { JsonMap } from '../../core/json';
 import { useDirection } from '../../platform/useDirection';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { Icon } from '../../ui/Icon';
 
-/** One customer of the list: the avatar letter, the name, two lines of figures, and a chevron onward. */
-export function CustomerTile({
+/**
+ * One customer of the list: the avatar letter, the name, two lines of figures, and a
+ * chevron onward; a press gives `customer` to `onShow`. Memoized: it redraws only when
+ * its texts, its record or its handler change.
+ */
+export const CustomerTile = memo(function CustomerTile({
+  customer,
   letter,
   title,
   subtitle,
-  onPress,
+  onShow,
 }: {
+  customer: JsonMap;
   letter: string;
   title: string;
   /** Two lines: the phone, then the figures. */
   subtitle: string;
-  onPress: () => void;
+  onShow(customer: JsonMap): void;
 }) {
   const theme = useKovraTheme();
   const { forward } = useDirection();
   return (
     <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]}>
       <TouchableRipple
-        onPress={onPress}
+        onPress={() => onShow(customer)}
         borderless
         style={styles.ripple}
         accessibilityRole="button"
@@ -58,7 +66,7 @@ export function CustomerTile({
       </TouchableRipple>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { margin: 0, elevation: 0, overflow: 'hidden' },

@@ -5,7 +5,34 @@ import type { AddressInfo } from 'node:net';
 
 import { KovraApi } from '../../core/apiClient';
 import { inIsolates, makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
+import { CustomerSummary } from './CustomerSummary';
+import { CustomerTile } from './CustomerTile';
 import { LoyaltyCustomersScreen } from './LoyaltyCustomersScreen';
+
+// Render counts of the real tile and summary: each module's memoized component keeps
+// its own comparison, and only the function inside it (what React calls on a redraw)
+// is wrapped, counting its calls. A component that is not memoized has no such
+// function, and fails here.
+function mockCounted(path: string, name: string) {
+  const actual = jest.requireActual(path);
+  const inner = actual[name].type as (props: object) => unknown;
+  if (typeof inner !== 'function') throw new Error(`${name} is not memoized`);
+  const counting = Object.assign(
+    (props: object) => {
+      counting.renders += 1;
+      return inner(props);
+    },
+    { renders: 0 },
+  );
+  actual[name].type = counting;
+  return actual;
+}
+jest.mock('./CustomerTile', () => mockCounted('./CustomerTile', 'CustomerTile'));
+jest.mock('./CustomerSummary', () => mockCounted('./CustomerSummary', 'CustomerSummary'));
+const renders = () => ({
+  tile: (CustomerTile as unknown as { type: { renders: number } }).type.renders,
+  summary: (CustomerSummary as unknown as { type: { renders: number } }).type.renders,
+});
 
 // ---------------------------------------------------------------------------
 // Fixtures
@@ -122,6 +149,22 @@ describe('loading the list', () => {
       '/api/mobile/loyalty/customers?page=1&sort=recent&q=0500',
     ]);
     await screen.findByText('Sara');
+  });
+
+  test('typing in the search field redraws no tile and no summary; a new page redraws them', async () => {
+    const server = await platform(() => [200, page([customer(), customer({ id: 'c2', customerName: 'Omar' })])]);
+    renderScreen(server.api);
+    await screen.findByText('Omar');
+    const before = renders();
+    expect(before.tile).toBeGreaterThanOrEqual(2);
+    for (const text of ['S', 'Sa', 'Sar', 'Sara']) fireEvent.changeText(screen.getByTestId('customer-search'), text);
+    expect(screen.getByTestId('customer-search').props.value).toBe('Sara');
+    expect(renders()).toEqual(before);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(renders().tile).toBeGreaterThanOrEqual(before.tile + 2));
+    expect(renders().summary).toBeGreaterThan(before.summary);
+    expect(listUrls(server.urls).at(-1)).toBe('/api/mobile/loyalty/customers?page=1&sort=recent&q=Sara');
   });
 
   test('a sort change loads at once with the text in the field, submitted or not', async () => {

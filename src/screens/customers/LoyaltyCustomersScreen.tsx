@@ -1,7 +1,6 @@
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { RefreshControl } from '../../platform/RefreshControl';
-import { gutterFrame, stableGutter } from '../../platform/scroll';
+import { gutterFrame } from '../../platform/scroll';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
@@ -11,9 +10,7 @@ import { SegmentedChoice } from '../../ui/SegmentedChoice';
 import { StateView } from '../../ui/StateView';
 import { FieldIcon, TextField } from '../../ui/TextField';
 import { CustomerHistorySheet } from './CustomerHistorySheet';
-import { avatarLetter, customerSubtitle, customerTitle } from './customerRecords';
-import { CustomerSummary } from './CustomerSummary';
-import { CustomerTile } from './CustomerTile';
+import { CustomerList } from './CustomerList';
 import { useCustomerSearch } from './useCustomerSearch';
 
 /**
@@ -39,27 +36,7 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
     // no page at all is a load that failed in an unforeseen way: offer another try
     if (page === null) return <StateView state="empty" text={strings.noData} onRetry={customers._reload} />;
     if (page.items.length === 0) return <StateView state="empty" text={strings.noData} />;
-    return (
-      <FlatList
-        data={page.items}
-        keyExtractor={(_, index) => String(index)}
-        renderItem={({ item }) => (
-          <CustomerTile
-            letter={avatarLetter(item)}
-            title={customerTitle(item, strings)}
-            subtitle={customerSubtitle(item, strings)}
-            onPress={() => customers._showCustomer(item)}
-          />
-        )}
-        ItemSeparatorComponent={Separator}
-        ListHeaderComponent={<CustomerSummary summary={page.summary} />}
-        {...stableGutter}
-        contentContainerStyle={styles.list}
-        keyboardShouldPersistTaps="handled"
-        refreshControl={<RefreshControl refreshing={false} onRefresh={customers._reload} />}
-        testID="customers-list"
-      />
-    );
+    return <CustomerList page={page} onShow={customers._showCustomer} onReload={customers._reload} />;
   };
 
   const searchLabel = strings.t('اسم العميل أو الجوال أو رقم البطاقة', 'Name, phone, or card number');
@@ -118,10 +95,6 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
   );
 }
 
-function Separator() {
-  return <View style={styles.separator} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   controls: { paddingHorizontal: 16, paddingTop: 16, ...centredBlock(CONTENT_WIDTH.list) },
@@ -130,6 +103,4 @@ const styles = StyleSheet.create({
   searchButton: { width: 52, height: 52, margin: 0, marginTop: 6 },
   sort: { marginTop: 12 },
   body: { flex: 1 },
-  list: { padding: 16, paddingBottom: 100, ...centredBlock(CONTENT_WIDTH.list) },
-  separator: { height: 8 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { JsonMap } from '../../core/json';
 import type { LoyaltyCustomerPage } from '../../core/models';
@@ -41,6 +41,10 @@ export function useCustomerSearch(controller: AppController): CustomerSearch {
   const [error, setError] = useState<string | null>(null);
   const [page, setPage] = useState<LoyaltyCustomerPage | null>(null);
   const [shown, setShown] = useState<CustomerSearch['shown']>(null);
+  // The text and the sort as a load reads them, so that the handlers below stay the
+  // same functions while the user types: the list and its tiles take them as props.
+  const searchRef = useRef('');
+  const sortRef = useRef<CustomerSort>('recent');
 
   const _load = useCallback(
     async (text: string, order: CustomerSort) => {
@@ -63,20 +67,29 @@ export function useCustomerSearch(controller: AppController): CustomerSearch {
     void _load('', 'recent');
   }, [_load]);
 
-  const _reload = () => void _load(search, sort);
+  const _setSearch = useCallback((text: string) => {
+    searchRef.current = text;
+    setSearch(text);
+  }, []);
 
-  const _changeSort = (value: string) => {
-    const order = value as CustomerSort;
-    setSort(order);
-    // the text in the field counts, whether or not it was submitted
-    void _load(search, order);
-  };
+  const _reload = useCallback(() => void _load(searchRef.current, sortRef.current), [_load]);
 
-  const _showCustomer = (customer: JsonMap) => {
+  const _changeSort = useCallback(
+    (value: string) => {
+      const order = value as CustomerSort;
+      sortRef.current = order;
+      setSort(order);
+      // the text in the field counts, whether or not it was submitted
+      void _load(searchRef.current, order);
+    },
+    [_load],
+  );
+
+  const _showCustomer = useCallback((customer: JsonMap) => {
     setShown((previous) => ({ customer, opened: (previous?.opened ?? 0) + 1 }));
-  };
+  }, []);
 
-  const _closeHistory = () => setShown(null);
+  const _closeHistory = useCallback(() => setShown(null), []);
 
-  return { search, sort, loading, error, page, shown, _setSearch: setSearch, _reload, _changeSort, _showCustomer, _closeHistory };
+  return { search, sort, loading, error, page, shown, _setSearch, _reload, _changeSort, _showCustomer, _closeHistory };
 }

@@ -61,7 +61,8 @@ export function HomeShell({ controller }: { controller: AppController }) {
       {layout !== 'bar' && <View style={[styles.divider, { backgroundColor: theme.kovra.line }]} />}
       <View style={styles.page}>
         <ShellHeader title={_title(tab, strings)} storeName={storeName(controller.dashboard)} onRefresh={() => void _refresh()} />
-        <View style={styles.screen} testID={`tab-screen-${tab}`}>
+        {/* the page's main landmark (<main> on the web); header and navigation stay outside it */}
+        <View style={styles.screen} role="main" testID={`tab-screen-${tab}`}>
           {/* A fault in drawing a tab's screen stays in that tab: the header, the
               navigation and the other tabs (sign-out among them) stay usable. */}
           <FaultBoundary key={tab} name={`${tab} tab`} fallback={(retry) => <UnexpectedFailure onRetry={retry} testID="tab-failure" />}>

@@ -96,7 +96,8 @@ export function LoginScreen({ controller }: { controller: AppController }) {
   );
 
   return (
-    <SafeAreaView style={styles.flex} testID="login-screen">
+    // the page's main landmark (<main> on the web)
+    <SafeAreaView style={styles.flex} role="main" testID="login-screen">
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled" keyboardDismissMode="on-drag">
           <Card mode="outlined" style={[styles.card, theme.kovra.outlinedCard]} contentStyle={styles.cardContent}>

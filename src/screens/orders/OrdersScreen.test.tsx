@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
-import { mapOf, type JsonMap } from '../../core/json';
+import { encodeJson, mapOf, type JsonMap } from '../../core/json';
 import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, renderWithProviders } from '../../testing/factories';
 import type { DropdownFieldProps } from '../../ui/DropdownField';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
@@ -39,7 +39,11 @@ function deferred<T>(): Deferred<T> {
   return { promise, resolve, reject };
 }
 
-/** An API whose `orders` answers come from a script: lists, errors, or answers held back by hand. */
+/**
+ * An API whose `orders` answers come from a script: lists, errors, or answers held back
+ * by hand. `ordersAnswer` answers as the client does, with each list's JSON text as its
+ * body and no list when that text is the one the caller already has.
+ */
 function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
   const script = [...answers];
   const calls: string[] = [];
@@ -52,6 +56,11 @@ function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
       if (Array.isArray(next)) return next;
       return next.promise;
     }),
+    ordersAnswer: async (token: string, branchId: string, unlessBody: string | null = null) => {
+      const list = await api.orders(token, branchId);
+      const body = encodeJson(list);
+      return { body, orders: body === unlessBody ? null : list };
+    },
   };
   return api;
 }
@@ -142,6 +151,33 @@ describe('poll and new-order signal', () => {
     await act(async () => slow.resolve([order({ id: 'S', orderNumber: 'slow' })]));
     expect(screen.getByText('#slow')).toBeOnTheScreen();
     expect(screen.queryByText('#fast')).toBeNull();
+  });
+
+  test('an identical answer leaves the shown list as it is; one change keeps every other record', async () => {
+    const first = () => [order({ id: 'A', orderNumber: '1' }), order({ id: 'B', orderNumber: '2' })];
+    const changed = [order({ id: 'A', orderNumber: '1', status: 'READY' }), order({ id: 'B', orderNumber: '2' })];
+    renderScreen(scriptedApi([first(), first(), changed]));
+    await settle();
+    const shown = () => screen.getByTestId('orders-list').props.data as JsonMap[];
+    const before = shown();
+    await tick();
+    expect(shown()).toBe(before);
+    await tick();
+    expect(shown()).not.toBe(before);
+    expect([shown()[0] === before[0], shown()[1] === before[1]]).toEqual([false, true]);
+  });
+
+  test('an unchanged answer finishing after a newer one brings its list back', async () => {
+    const slow = deferred<JsonMap[]>();
+    const first = () => [order({ id: 'A', orderNumber: 'first' })];
+    renderScreen(scriptedApi([first(), slow, [order({ id: 'B', orderNumber: 'newer' })]]));
+    await settle();
+    await tick(); // held back
+    await tick();
+    expect(screen.getByText('#newer')).toBeOnTheScreen();
+    await act(async () => slow.resolve(first()));
+    expect(screen.getByText('#first')).toBeOnTheScreen();
+    expect(screen.queryByText('#newer')).toBeNull();
   });
 
   test('a failed pull to refresh shows the error view; a later successful tick shows the list again', async () => {

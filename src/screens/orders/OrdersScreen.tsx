@@ -66,6 +66,13 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
         renderItem={renderItem}
         extraData={renderItem}
         ItemSeparatorComponent={Separator}
+        // A phone screen holds three or four cards: the first frame draws those and a
+        // few more, however long the list, and later batches keep a few screens
+        // around the visible one (not the default 21), so a long list costs no more
+        // on its first frame and on each redraw than a short one.
+        initialNumToRender={INITIAL_CARDS}
+        maxToRenderPerBatch={INITIAL_CARDS}
+        windowSize={5}
         refreshing={feed.refreshing}
         onRefresh={() => void feed._refresh()}
         refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={() => void feed._refresh()} />}
@@ -96,6 +103,8 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     </View>
   );
 }
+
+const INITIAL_CARDS = 6;
 
 function Separator() {
   return <View style={styles.separator} />;

@@ -20,7 +20,7 @@ beforeEach(() => {
 const settle = () => act(async () => {});
 
 function renderShell() {
-  const api = { orders: jest.fn(async () => []), dashboard: jest.fn() };
+  const api = { orders: jest.fn(async () => []), ordersAnswer: jest.fn(async () => ({ body: '[]', orders: [] })), dashboard: jest.fn() };
   renderWithProviders(<HomeShell controller={makeController({ api, locale: 'en' })} />);
 }
 

@@ -92,6 +92,23 @@ describe('keeping unchanged records', () => {
     }
   });
 
+  // Each case: the previous ids, the next ids (a "*" marks changed content), and for each
+  // next record whether it is the previous object.
+  test.each<[string, unknown[], unknown[], boolean[]]>([
+    ['one change among many', ['A', 'B', 'C', 'D'], ['A', 'B*', 'C', 'D'], [true, false, true, true]],
+    ['one change and a move', ['A', 'B', 'C'], ['C', 'A*', 'B'], [true, false, true]],
+    ['a record in front of the rest', ['A', 'B'], ['N', 'A', 'B'], [false, true, true]],
+    ['records without ids, by their place', [undefined, '', 7], [undefined, '*', 7], [true, false, true]],
+    ['a repeated id', ['A', 'A'], ['A', 'A*'], [true, false]],
+  ])('identity: %s', (_, before, after, kept) => {
+    const record = (id: unknown) =>
+      typeof id === 'string' && id.endsWith('*') ? mapOf({ id: id.slice(0, -1), note: 'changed' }) : mapOf({ id, note: 'same' });
+    const previous = before.map(record);
+    const next = keepUnchanged(previous, after.map(record));
+    expect(next).not.toBe(previous);
+    expect(next.map((item) => previous.includes(item))).toEqual(kept);
+  });
+
   test('3.0 and 3 are different contents', () => {
     const previous = [mapOf({ id: 'A', total: new JsonReal(3) })];
     const next = keepUnchanged(previous, [mapOf({ id: 'A', total: 3 })]);

@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../core/appStrings';
-import { encodeJson, type JsonMap } from '../../core/json';
+import { type JsonMap, sameJson } from '../../core/json';
 import { recordName } from '../../core/records';
 import { OTHER_STATUS_COLOUR, STATUS_COLOURS } from '../../theme/colors';
 
@@ -79,35 +79,34 @@ export function hasNewId(known: ReadonlySet<string>, ids: ReadonlySet<string>): 
 
 // Each answer decodes into new maps. Keeping the previous object for a record
 // whose content has not changed lets the memoized cards skip an unchanged poll.
-const encoded = new WeakMap<JsonMap, string>();
-
-function encodingOf(record: JsonMap): string {
-  let text = encoded.get(record);
-  if (text === undefined) {
-    text = encodeJson(record);
-    encoded.set(record, text);
-  }
-  return text;
-}
+// Records are compared as decoded values (sameJson), never written out as text:
+// first with the record at the same place, else with the previous record of the
+// same id, so that a list in a new order still finds its records.
 
 /**
  * The next list to show: `next`, with each record whose content equals one of
- * `previous` replaced by that previous object; `previous` itself when nothing
- * changed at all (same records, same order).
+ * `previous` (at its place, or of its id) replaced by that previous object;
+ * `previous` itself when nothing changed at all (same records, same order).
  */
 export function keepUnchanged(previous: readonly JsonMap[], next: JsonMap[]): JsonMap[] {
   if (previous.length === 0) return next;
-  const byEncoding = new Map<string, JsonMap>();
-  for (const record of previous) byEncoding.set(encodingOf(record), record);
+  let byId: Map<string, JsonMap> | null = null;
   let changed = previous.length !== next.length;
   const out = next.map((record, index) => {
-    const same = byEncoding.get(encodingOf(record));
-    if (same === undefined) {
-      changed = true;
-      return record;
+    const atPlace = previous[index];
+    if (atPlace !== undefined && sameJson(atPlace, record)) return atPlace;
+    changed = true;
+    const id = record.get('id');
+    if (typeof id !== 'string' || id === '') return record;
+    if (byId === null) {
+      byId = new Map();
+      for (const old of previous) {
+        const oldId = old.get('id');
+        if (typeof oldId === 'string' && !byId.has(oldId)) byId.set(oldId, old);
+      }
     }
-    if (same !== previous[index]) changed = true;
-    return same;
+    const same = byId.get(id);
+    return same !== undefined && sameJson(same, record) ? same : record;
   });
   return changed ? out : (previous as JsonMap[]);
 }

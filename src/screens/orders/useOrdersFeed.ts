@@ -53,12 +53,15 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   // Read when a load starts or ends, so they must not be captured by old closures.
   const branchIdRef = useRef('');
   const knownOrderIds = useRef<Set<string>>(new Set());
-  const appliedOrders = useRef<JsonMap[]>([]);
+  // The last applied answer: its body text and the list shown for it. A load passes the
+  // body on to the client, which then decodes nothing when the answer is the same text.
+  const applied = useRef<{ body: string | null; orders: JsonMap[] }>({ body: null, orders: [] });
 
   const _load = useCallback(
     async ({ first = false, silent = false }: { first?: boolean; silent?: boolean } = {}) => {
       if (first && mounted.current) setLoading(true);
-      const answer = await callApi(() => controller.api.orders(tokenOf(controller), branchIdRef.current));
+      const since = applied.current;
+      const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), branchIdRef.current, since.body));
       if (!answer.ok) {
         if (!silent && mounted.current) {
           setError(answer.message);
@@ -68,7 +71,21 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
         if (silent) _failed(answer.message, answer.statusCode);
         return;
       }
-      const ids = orderIds(answer.value);
+      const { body, orders: decoded } = answer.value;
+      if (decoded === null && since === applied.current) {
+        // The answer shown, word for word: no new id, no record to compare, no card to
+        // redraw. Only a failure or spinner on the screen gives way to the list.
+        if (mounted.current) {
+          _loaded();
+          setError(null);
+          setLoading(false);
+        }
+        return;
+      }
+      // The same text as `since` while another load was applied meanwhile: the list of
+      // `since` comes back, as any answer that finishes last does.
+      const received = decoded ?? since.orders;
+      const ids = orderIds(received);
       // The signal belongs to the load, not to the screen: it is given even when
       // the tab has gone while the answer was on its way.
       const signalled = hasNewId(knownOrderIds.current, ids);
@@ -76,8 +93,8 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       if (!mounted.current) return;
       if (signalled) _markNew(knownOrderIds.current, ids);
       _loaded();
-      const next = keepUnchanged(appliedOrders.current, answer.value);
-      appliedOrders.current = next;
+      const next = keepUnchanged(applied.current.orders, received);
+      applied.current = { body, orders: next };
       knownOrderIds.current = ids;
       setOrders(next);
       setError(null);
