@@ -7,8 +7,8 @@
 # with the settings of scripts/export-web.sh, and afterwards the page's head asks for the
 # icon font and the app icon (scripts/preload-web.mjs): otherwise the browser finds them
 # only once the script has drawn a screen that uses them. Last, every file that compresses
-# gets a .br and a .gz copy beside it (scripts/precompress.mjs), which the demo server
-# sends to browsers.
+# gets a .br and a .gz copy beside it (scripts/precompress.mjs), which the demo server sends
+# to browsers.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${1:-dist}"
