@@ -228,6 +228,31 @@ export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
+// A run of string characters that need no decoding, up to and including the closing
+// quote: anything but a quote, a backslash or a control character. Matched natively
+// from the string's start (sticky), so the common string costs one scan and one slice.
+const PLAIN_STRING = /[^"\\\u0000-\u001f]*"/y;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const DIGIT_0 = 0x30;
+const DIGIT_9 = 0x39;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+const isDigit = (c: number) => c >= DIGIT_0 && c <= DIGIT_9;
+
+// Integers of at most this many digits are exact doubles, so they need no further check.
+const SAFE_DIGITS = 15;
+
+/**
+ * A recursive-descent reader over the text's UTF-16 code units. Every failure names the
+ * position where the reader stood; the fast paths (plain strings, short integers) only
+ * ever accept what the general paths would, and hand anything else to them.
+ */
 class Parser {
   private pos = 0;
 
@@ -247,31 +272,32 @@ class Parser {
 
   private skipWhitespace(): void {
     const text = this.text;
-    while (this.pos < text.length) {
-      const c = text.charCodeAt(this.pos);
-      if (c === 0x20 || c === 0x09 || c === 0x0a || c === 0x0d) this.pos++;
-      else break;
+    let pos = this.pos;
+    // Anything above the space is never white space: the usual case leaves at once.
+    for (let c = text.charCodeAt(pos); c <= 0x20; c = text.charCodeAt(++pos)) {
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
     }
+    this.pos = pos;
   }
 
   private parseValue(depth: number): JsonValue {
     if (depth > MAX_DEPTH) this.fail('Nesting too deep');
-    const c = this.text[this.pos];
+    const c = this.text.charCodeAt(this.pos); // NaN past the end
     switch (c) {
-      case '{':
+      case 0x7b: // {
         return this.parseObject(depth + 1);
-      case '[':
+      case 0x5b: // [
         return this.parseArray(depth + 1);
-      case '"':
+      case QUOTE:
         return this.parseString();
-      case 't':
+      case 0x74: // t
         return this.parseLiteral('true', true);
-      case 'f':
+      case 0x66: // f
         return this.parseLiteral('false', false);
-      case 'n':
+      case 0x6e: // n
         return this.parseLiteral('null', null);
       default:
-        if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) return this.parseNumber();
+        if (c === MINUS || isDigit(c)) return this.parseNumber();
         return this.fail('Unexpected character');
     }
   }
@@ -285,27 +311,29 @@ class Parser {
   }
 
   private parseObject(depth: number): JsonMap {
+    const text = this.text;
     const map: JsonMap = new Map();
     this.pos++; // {
     this.skipWhitespace();
-    if (this.text[this.pos] === '}') {
+    if (text.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
       return map;
     }
     for (;;) {
-      if (this.text[this.pos] !== '"') this.fail('Expected a member name');
+      if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a member name');
       const key = this.parseString();
       this.skipWhitespace();
-      if (this.text[this.pos] !== ':') this.fail('Expected ":"');
+      if (text.charCodeAt(this.pos) !== 0x3a) this.fail('Expected ":"');
       this.pos++;
       this.skipWhitespace();
+      // Map.set keeps a repeated name in its first place with the last value.
       map.set(key, this.parseValue(depth));
       this.skipWhitespace();
-      const next = this.text[this.pos];
-      if (next === ',') {
+      const next = text.charCodeAt(this.pos);
+      if (next === 0x2c) {
         this.pos++;
         this.skipWhitespace();
-      } else if (next === '}') {
+      } else if (next === 0x7d) {
         this.pos++;
         return map;
       } else {
@@ -315,21 +343,22 @@ class Parser {
   }
 
   private parseArray(depth: number): JsonValue[] {
+    const text = this.text;
     const list: JsonValue[] = [];
     this.pos++; // [
     this.skipWhitespace();
-    if (this.text[this.pos] === ']') {
+    if (text.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
       return list;
     }
     for (;;) {
       list.push(this.parseValue(depth));
       this.skipWhitespace();
-      const next = this.text[this.pos];
-      if (next === ',') {
+      const next = text.charCodeAt(this.pos);
+      if (next === 0x2c) {
         this.pos++;
         this.skipWhitespace();
-      } else if (next === ']') {
+      } else if (next === 0x5d) {
         this.pos++;
         return list;
       } else {
@@ -339,20 +368,32 @@ class Parser {
   }
 
   private parseString(): string {
+    const start = this.pos + 1; // after the opening quote
+    PLAIN_STRING.lastIndex = start;
+    if (PLAIN_STRING.test(this.text)) {
+      const end = PLAIN_STRING.lastIndex; // after the closing quote
+      this.pos = end;
+      return this.text.slice(start, end - 1);
+    }
+    return this.parseEscapedString(start);
+  }
+
+  /** A string with escapes (or a fault) in it, from the code unit after its opening quote. */
+  private parseEscapedString(start: number): string {
     const text = this.text;
-    this.pos++; // opening quote
+    this.pos = start;
     let out = '';
-    let chunkStart = this.pos;
+    let chunkStart = start;
     for (;;) {
       if (this.pos >= text.length) this.fail('Unterminated string');
       const c = text.charCodeAt(this.pos);
-      if (c === 0x22) {
+      if (c === QUOTE) {
         out += text.slice(chunkStart, this.pos);
         this.pos++;
         return out;
       }
       if (c < 0x20) this.fail('Control character in string');
-      if (c !== 0x5c) {
+      if (c !== BACKSLASH) {
         this.pos++;
         continue;
       }
@@ -399,19 +440,55 @@ class Parser {
     }
   }
 
+  /**
+   * -?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)? read by hand, ending at a delimiter:
+   * "01", "1.", "2.e3" and "-" are malformed. Every failure is at the number's start.
+   */
   private parseNumber(): number | bigint | JsonReal {
-    const match = /-?(?:0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?/y;
-    match.lastIndex = this.pos;
-    const found = match.exec(this.text);
-    if (!found) return this.fail('Invalid number');
-    const literal = found[0];
-    const after = this.text[this.pos + literal.length];
-    // A number must end at a delimiter: "01", "1.", "2.e3" and "-" are malformed.
-    if (after !== undefined && /[0-9.eE+-]/.test(after)) this.fail('Invalid number');
-    this.pos += literal.length;
-    if (found[1] !== undefined || found[2] !== undefined) return new JsonReal(Number(literal));
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let c = text.charCodeAt(pos);
+    const negative = c === MINUS;
+    if (negative) c = text.charCodeAt(++pos);
+    if (!isDigit(c)) return this.fail('Invalid number');
+    const digitsStart = pos;
+    let magnitude = 0;
+    if (c === DIGIT_0) {
+      c = text.charCodeAt(++pos);
+    } else {
+      do {
+        magnitude = magnitude * 10 + (c - DIGIT_0);
+        c = text.charCodeAt(++pos);
+      } while (isDigit(c));
+    }
+    const digits = pos - digitsStart;
+    let real = false;
+    if (c === DOT) {
+      c = text.charCodeAt(++pos);
+      if (!isDigit(c)) return this.fail('Invalid number');
+      do c = text.charCodeAt(++pos);
+      while (isDigit(c));
+      real = true;
+    }
+    if (c === LOWER_E || c === UPPER_E) {
+      c = text.charCodeAt(++pos);
+      if (c === PLUS || c === MINUS) c = text.charCodeAt(++pos);
+      if (!isDigit(c)) return this.fail('Invalid number');
+      do c = text.charCodeAt(++pos);
+      while (isDigit(c));
+      real = true;
+    }
+    // What could continue a number may not follow one (the leading zero of "01", "1.2.3").
+    if (isDigit(c) || c === DOT || c === LOWER_E || c === UPPER_E || c === PLUS || c === MINUS) {
+      return this.fail('Invalid number');
+    }
+    this.pos = pos;
+    if (real) return new JsonReal(Number(text.slice(start, pos)));
+    // Up to 15 digits the running sum is the exact value (and -0 is written 0).
+    if (digits <= SAFE_DIGITS) return negative && magnitude !== 0 ? -magnitude : magnitude;
+    const literal = text.slice(start, pos);
     const asNumber = Number(literal);
-    if (Number.isSafeInteger(asNumber)) return Object.is(asNumber, -0) ? 0 : asNumber;
-    return BigInt(literal);
+    return Number.isSafeInteger(asNumber) ? asNumber : BigInt(literal);
   }
 }
