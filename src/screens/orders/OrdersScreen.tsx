@@ -14,7 +14,7 @@ import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
 import { StateView } from '../../ui/StateView';
 import { FreshnessLine } from './FreshnessLine';
 import { OrderCard } from './OrderCard';
-import { _name, orderKeys } from './orderRecords';
+import { _name, orderKey } from './orderRecords';
 import { SoundNotice } from './SoundNotice';
 import { useOrdersFeed } from './useOrdersFeed';
 
@@ -36,7 +36,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     ...allowedBranches(controller).map((branch) => ({ value: textOf(branch.get('id')), label: _name(branch, strings) })),
   ];
 
-  const keyExtractor = useCallback((_: JsonMap, index: number) => orderKeys(orders)[index], [orders]);
+  const keyExtractor = useCallback((_: JsonMap, index: number) => orderKey(orders, index), [orders]);
   const renderItem: ListRenderItem<JsonMap> = useCallback(
     ({ item }) => (
       <OrderCard

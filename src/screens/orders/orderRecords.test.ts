@@ -1,6 +1,6 @@
 import { AppStrings } from '../../core/appStrings';
 import { JsonReal, mapOf, type JsonMap } from '../../core/json';
-import { _name, _statusColor, _statusLabel, hasNewId, keepUnchanged, orderIds, orderKeys, selectorValue } from './orderRecords';
+import { _name, _statusColor, _statusLabel, hasNewId, keepUnchanged, orderIds, orderKey, selectorValue } from './orderRecords';
 
 describe('reading rules', () => {
   const en = new AppStrings('en');
@@ -121,7 +121,11 @@ test.each<[string, unknown[], string[]]>([
   ['a repeated id keyed by its place', ['A', 'A', 'A'], ['id:A', 'again:1', 'again:2']],
   ['missing, empty and numeric ids keyed by their place', [undefined, '', 3], ['at:0', 'at:1', 'at:2']],
 ])('card keys: %s', (_, ids, expected) => {
-  const keys = orderKeys(ids.map((id) => mapOf({ id })));
+  const list = ids.map((id) => mapOf({ id }));
+  const keys = ids.map((_id, index) => orderKey(list, index));
   expect(keys).toEqual(expected);
   expect(new Set(keys).size).toBe(keys.length);
+  // asked for from the end first (as a list scrolled back to may), the keys are the same
+  const again = ids.map((id) => mapOf({ id }));
+  expect(ids.map((_id, index) => orderKey(again, ids.length - 1 - index)).reverse()).toEqual(expected);
 });

@@ -113,22 +113,27 @@ export function keepUnchanged(previous: readonly JsonMap[], next: JsonMap[]): Js
 
 // A card is keyed by its order's id, so it keeps its identity when orders move.
 // Ids should be unique; a repeated one (or none) is keyed by its position, since
-// two cards with one key may be dropped or doubled by React.
-const listKeys = new WeakMap<readonly JsonMap[], string[]>();
+// two cards with one key may be dropped or doubled by React. A key depends only on
+// the records before it, so the keys are worked out as far as the list asks for
+// them: the first frame of a long list keys the few cards it draws, not every order.
+const listKeys = new WeakMap<readonly JsonMap[], { keys: string[]; seen: Set<string> }>();
 
-/** The list keys of a list's cards (computed once per list). */
-export function orderKeys(list: readonly JsonMap[]): string[] {
-  let keys = listKeys.get(list);
-  if (keys === undefined) {
-    const seen = new Set<string>();
-    keys = list.map((order, index) => {
-      const id = order.get('id');
-      if (typeof id !== 'string' || id === '') return `at:${index}`;
-      if (seen.has(id)) return `again:${index}`;
-      seen.add(id);
-      return `id:${id}`;
-    });
-    listKeys.set(list, keys);
+/** The list key of the card at `index` (each list's keys are computed once). */
+export function orderKey(list: readonly JsonMap[], index: number): string {
+  let state = listKeys.get(list);
+  if (state === undefined) {
+    state = { keys: [], seen: new Set() };
+    listKeys.set(list, state);
   }
-  return keys;
+  const { keys, seen } = state;
+  for (let at = keys.length; at <= index && at < list.length; at++) {
+    const id = list[at].get('id');
+    if (typeof id !== 'string' || id === '') keys.push(`at:${at}`);
+    else if (seen.has(id)) keys.push(`again:${at}`);
+    else {
+      seen.add(id);
+      keys.push(`id:${id}`);
+    }
+  }
+  return keys[index] ?? `at:${index}`;
 }
