@@ -45,6 +45,68 @@ describe('decoding', () => {
     },
   );
 
+  // Where a quick path through strings and numbers could take a different turn from the
+  // general one: each text with what it reads as.
+  test.each<[string, string, unknown]>([
+    ['plain text', '"abc"', 'abc'],
+    ['empty text', '""', ''],
+    ['an escape after plain text', '"ab\\"cd"', 'ab"cd'],
+    ['every short escape', '"\\"\\\\\\/\\b\\f\\n\\r\\t"', '"\\/\b\f\n\r\t'],
+    ['an escaped backslash before the closing quote', '"a\\\\"', 'a\\'],
+    ['a unicode escape', '"\\u00e9\\u0041"', 'éA'],
+    ['a lone high surrogate escaped', '"\\ud800"', '\ud800'],
+    ['a lone low surrogate escaped', '"x\\uDC00y"', 'x\udc00y'],
+    ['a lone surrogate as it is', '"\ud800"', '\ud800'],
+    ['DEL and non-ASCII as they are', '"\u007f\u0085\u2028é"', '\u007f\u0085\u2028é'],
+    ['a name with an escape', '{"a\\u0062":1}', new Map([['ab', 1]])],
+    ['one name written plainly and escaped', '{"__proto__":1,"b":2,"\\u005f_proto__":3}', new Map([['__proto__', 3], ['b', 2]])],
+    ['numbers ending at each delimiter', '[0,-0,1 ,2\n,3]', [0, 0, 1, 2, 3]],
+    ['an integer ending the document', '42', 42],
+    ['15 and 16 digits', '[999999999999999,-999999999999999,9007199254740991,9007199254740992]', [999999999999999, -999999999999999, 9007199254740991, 9007199254740992n]],
+    ['leading zeros of the fraction and exponent', '[0.05,1E-07,2e+0]', [new JsonReal(0.05), new JsonReal(1e-7), new JsonReal(2)]],
+    ['an object ending a number', '{"a":1}', new Map([['a', 1]])],
+  ])('reads %s', (_name, text, expected) => {
+    expect(parseJson(text)).toEqual(expected);
+  });
+
+  test.each([
+    // strings: a control character before or after an escape, an escape cut short, no closing quote
+    '"a\u0000"',
+    '"\u001f"',
+    '"\\n\u0001"',
+    '"a\nb"',
+    '"\\u12"',
+    '"\\u12G4"',
+    '"\\',
+    '"abc',
+    '"abc\\"',
+    '{"a\tb":1}',
+    '{"a":1,"b\u0000":2}',
+    // numbers: what may not follow one, and parts left empty
+    '1.5.3',
+    '1e5e',
+    '1e+',
+    '1E',
+    '-01',
+    '00',
+    '1-',
+    '2+',
+    '-.5',
+    '[1.]',
+    '{"a":1.e3}',
+    '01234567890123456789',
+    '1x',
+    '[-]',
+  ])('rejects %j at the quick paths', (text) => {
+    expect(() => parseJson(text)).toThrow(JsonFormatError);
+  });
+
+  test('a failure names where it was found', () => {
+    expect(() => parseJson('[1, "a\u0001"]')).toThrow('Control character in string at position 6');
+    expect(() => parseJson('{"n": 1.}')).toThrow('Invalid number at position 6');
+    expect(() => parseJson('["\\q"]')).toThrow('Invalid escape at position 3');
+  });
+
   test('deep nesting is a format error, not a stack overflow', () => {
     expect(() => parseJson('['.repeat(100000))).toThrow(JsonFormatError);
     expect(parseJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
