@@ -7,12 +7,16 @@ import {
   jsonList,
   jsonMap,
   type JsonMap,
+  type JsonValue,
   jsonText,
   mapOf,
   MAX_DEPTH,
   parseJson,
   sameJson,
 } from './json';
+import * as fc from 'fast-check';
+
+import { anyJson } from '../testing/arbitraries';
 import { Dashboard, FormatException, LoyaltyCustomerPage, ManagerSession } from './models';
 
 const parseMap = (text: string) => parseJson(text) as JsonMap;
@@ -99,6 +103,26 @@ describe('decoding', () => {
     '[-]',
   ])('rejects %j at the quick paths', (text) => {
     expect(() => parseJson(text)).toThrow(JsonFormatError);
+  });
+
+  // White space of every kind between the tokens (a newline is a control character too,
+  // which a string after it may not hold), texts written by JSON.stringify.
+  const spaced = (value: JsonValue, indent: string): string => {
+    if (Array.isArray(value)) return `[\t${value.map((element) => spaced(element, indent + ' ')).join(`\r\n${indent},`)} ]`;
+    if (!(value instanceof Map)) return encodeJson(value);
+    const members = [...value].map(([key, member]) => `${JSON.stringify(key)} :\n${spaced(member, indent + ' ')}`);
+    return `{\n${indent}${members.join(`,\n${indent}`)}\n}`;
+  };
+
+  test('any value reads back the same, compact or spread over lines', () => {
+    fc.assert(
+      fc.property(fc.array(anyJson, { maxLength: 6 }), (values) => {
+        // (the same JSON form: a double beyond 2^53 reads back as the exact integer it is)
+        const compact = encodeJson(values);
+        expect(encodeJson(parseJson(compact))).toBe(compact);
+        expect(encodeJson(parseJson(spaced(values, '')))).toBe(compact);
+      }),
+    );
   });
 
   test('a failure names where it was found', () => {

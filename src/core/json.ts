@@ -228,10 +228,9 @@ export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
-// A run of string characters that need no decoding, up to and including the closing
-// quote: anything but a quote, a backslash or a control character. Matched natively
-// from the string's start (sticky), so the common string costs one scan and one slice.
-const PLAIN_STRING = /[^"\\\u0000-\u001f]*"/y;
+// What a string may not hold as it is: a control character (searched for natively,
+// from lastIndex on).
+const CONTROL = /[\u0000-\u001f]/g;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -251,10 +250,16 @@ const SAFE_DIGITS = 15;
 /**
  * A recursive-descent reader over the text's UTF-16 code units. Every failure names the
  * position where the reader stood; the fast paths (plain strings, short integers) only
- * ever accept what the general paths would, and hand anything else to them.
+ * ever accept what the general paths would, and hand anything else to them. Between
+ * tokens, white space is skipped only when the next code unit could be white space
+ * (a compact answer has none).
  */
 class Parser {
   private pos = 0;
+  // Positions at or after which the next backslash and the next control character
+  // stand (the text's length when there is none); see parseString.
+  private nextBackslash = -1;
+  private nextControl = -1;
 
   constructor(private readonly text: string) {}
 
@@ -314,7 +319,7 @@ class Parser {
     const text = this.text;
     const map: JsonMap = new Map();
     this.pos++; // {
-    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
     if (text.charCodeAt(this.pos) === 0x7d) {
       this.pos++;
       return map;
@@ -322,17 +327,17 @@ class Parser {
     for (;;) {
       if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a member name');
       const key = this.parseString();
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       if (text.charCodeAt(this.pos) !== 0x3a) this.fail('Expected ":"');
       this.pos++;
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       // Map.set keeps a repeated name in its first place with the last value.
       map.set(key, this.parseValue(depth));
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       const next = text.charCodeAt(this.pos);
       if (next === 0x2c) {
         this.pos++;
-        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       } else if (next === 0x7d) {
         this.pos++;
         return map;
@@ -346,18 +351,18 @@ class Parser {
     const text = this.text;
     const list: JsonValue[] = [];
     this.pos++; // [
-    this.skipWhitespace();
+    if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
     if (text.charCodeAt(this.pos) === 0x5d) {
       this.pos++;
       return list;
     }
     for (;;) {
       list.push(this.parseValue(depth));
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       const next = text.charCodeAt(this.pos);
       if (next === 0x2c) {
         this.pos++;
-        this.skipWhitespace();
+        if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       } else if (next === 0x5d) {
         this.pos++;
         return list;
@@ -368,12 +373,25 @@ class Parser {
   }
 
   private parseString(): string {
+    const text = this.text;
     const start = this.pos + 1; // after the opening quote
-    PLAIN_STRING.lastIndex = start;
-    if (PLAIN_STRING.test(this.text)) {
-      const end = PLAIN_STRING.lastIndex; // after the closing quote
-      this.pos = end;
-      return this.text.slice(start, end - 1);
+    const end = text.indexOf('"', start);
+    if (end !== -1) {
+      // The next backslash and control character at or after the string's start: each
+      // is searched for again only once the reader has passed it, so a document
+      // without escapes costs one search for each, whatever its length.
+      if (this.nextBackslash < start) {
+        const at = text.indexOf('\\', start);
+        this.nextBackslash = at === -1 ? text.length : at;
+      }
+      if (this.nextControl < start) {
+        CONTROL.lastIndex = start;
+        this.nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
+      }
+      if (end < this.nextBackslash && end < this.nextControl) {
+        this.pos = end + 1;
+        return text.slice(start, end);
+      }
     }
     return this.parseEscapedString(start);
   }
