@@ -63,6 +63,11 @@ describe('decoding', () => {
     ['a lone surrogate as it is', '"\ud800"', '\ud800'],
     ['DEL and non-ASCII as they are', '"\u007f\u0085\u2028é"', '\u007f\u0085\u2028é'],
     ['a name with an escape', '{"a\\u0062":1}', new Map([['ab', 1]])],
+    [
+      'names alike in length and first and last letters',
+      '[{"axb":1,"ayb":2},{"ayb":3,"axb":4,"":5}]',
+      [new Map([['axb', 1], ['ayb', 2]]), new Map([['ayb', 3], ['axb', 4], ['', 5]])],
+    ],
     ['one name written plainly and escaped', '{"__proto__":1,"b":2,"\\u005f_proto__":3}', new Map([['__proto__', 3], ['b', 2]])],
     ['numbers ending at each delimiter', '[0,-0,1 ,2\n,3]', [0, 0, 1, 2, 3]],
     ['an integer ending the document', '42', 42],

@@ -242,6 +242,9 @@ const DIGIT_9 = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 
+// Member names remembered while reading (a power of two).
+const NAME_SLOTS = 64;
+
 const isDigit = (c: number) => c >= DIGIT_0 && c <= DIGIT_9;
 
 // Integers of at most this many digits are exact doubles, so they need no further check.
@@ -260,6 +263,7 @@ class Parser {
   // stand (the text's length when there is none); see parseString.
   private nextBackslash = -1;
   private nextControl = -1;
+  private readonly names: (string | undefined)[] = new Array<string | undefined>(NAME_SLOTS).fill(undefined);
 
   constructor(private readonly text: string) {}
 
@@ -326,7 +330,7 @@ class Parser {
     }
     for (;;) {
       if (text.charCodeAt(this.pos) !== QUOTE) this.fail('Expected a member name');
-      const key = this.parseString();
+      const key = this.parseName();
       if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       if (text.charCodeAt(this.pos) !== 0x3a) this.fail('Expected ":"');
       this.pos++;
@@ -373,27 +377,56 @@ class Parser {
   }
 
   private parseString(): string {
-    const text = this.text;
     const start = this.pos + 1; // after the opening quote
+    const end = this.plainEnd(start);
+    if (end === -1) return this.parseEscapedString(start);
+    this.pos = end + 1;
+    return this.text.slice(start, end);
+  }
+
+  /**
+   * A member name. The same few names come back in every record, so a plain name is
+   * looked up among the names read before (by its length and first and last code
+   * units, then compared in place) and that string is reused: no new string, and one
+   * whose hash the map has already worked out. A slot holds the last name that fell
+   * in it.
+   */
+  private parseName(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    const end = this.plainEnd(start);
+    if (end === -1) return this.parseEscapedString(start);
+    this.pos = end + 1;
+    const length = end - start;
+    if (length === 0) return '';
+    const slot = (length * 7 + text.charCodeAt(start) * 3 + text.charCodeAt(end - 1)) & (NAME_SLOTS - 1);
+    const known = this.names[slot];
+    if (known !== undefined && known.length === length && text.startsWith(known, start)) return known;
+    const name = text.slice(start, end);
+    this.names[slot] = name;
+    return name;
+  }
+
+  /**
+   * Where the string whose first code unit is at `start` ends (its closing quote) when
+   * it holds neither an escape nor a control character, else -1.
+   */
+  private plainEnd(start: number): number {
+    const text = this.text;
     const end = text.indexOf('"', start);
-    if (end !== -1) {
-      // The next backslash and control character at or after the string's start: each
-      // is searched for again only once the reader has passed it, so a document
-      // without escapes costs one search for each, whatever its length.
-      if (this.nextBackslash < start) {
-        const at = text.indexOf('\\', start);
-        this.nextBackslash = at === -1 ? text.length : at;
-      }
-      if (this.nextControl < start) {
-        CONTROL.lastIndex = start;
-        this.nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
-      }
-      if (end < this.nextBackslash && end < this.nextControl) {
-        this.pos = end + 1;
-        return text.slice(start, end);
-      }
+    if (end === -1) return -1;
+    // The next backslash and control character at or after the string's start: each
+    // is searched for again only once the reader has passed it, so a document without
+    // escapes costs one search for each, whatever its length.
+    if (this.nextBackslash < start) {
+      const at = text.indexOf('\\', start);
+      this.nextBackslash = at === -1 ? text.length : at;
     }
-    return this.parseEscapedString(start);
+    if (this.nextControl < start) {
+      CONTROL.lastIndex = start;
+      this.nextControl = CONTROL.test(text) ? CONTROL.lastIndex - 1 : text.length;
+    }
+    return end < this.nextBackslash && end < this.nextControl ? end : -1;
   }
 
   /** A string with escapes (or a fault) in it, from the code unit after its opening quote. */
