@@ -175,35 +175,32 @@ async function pollRuns(browser, url, server) {
     const stepCost = median(idle);
     for (const poll of [...same, ...changed, ...untagged]) poll.work = Math.max(0, poll.work - stepCost);
 
-    // The floor: the same answer fetched from the page with nothing done with it, less
-    // the same call into the page without the fetch.
+    // The floors: the same answer fetched from the page with nothing done with it, and the
+    // same request with the answer's tag, answered 304 (the server sends tags again),
+    // each less the same call into the page without the fetch.
+    server.setOrders(bodies.same, { tagged: true });
     const floor = [];
-    for (let i = 0; i < POLLS; i++) {
-      const bare = async (fetchIt) => {
-        const start = await taskMs(cdp);
-        await page.evaluate(async (fetchIt) => {
-          if (fetchIt) await (await fetch('/api/mobile/orders', { headers: { accept: 'application/json' } })).arrayBuffer();
-        }, fetchIt);
-        await sleep(SETTLE_MS);
-        return (await taskMs(cdp)) - start;
-      };
-      floor.push(Math.max(0, (await bare(true)) - (await bare(false))));
-    }
-
-    await throttle(context, page, 1);
-    const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const floor304 = [];
+    const bare = async (kind) => {
+      const start = await taskMs(cdp);
+      await page.evaluate(async (kind) => {
+        const get = (headers = {}) => fetch('/api/mobile/orders', { headers: { accept: 'application/json', ...headers } });
+        if (kind === 'whole') await (await get()).arrayBuffer();
+        if (kind === '304') {
+          window.__benchTag ??= (await get()).headers.get('etag');
+          await (await get({ 'if-none-match': window.__benchTag })).arrayBuffer();
+        }
+      }, kind);
+      await sleep(SETTLE_MS);
+      return (await taskMs(cdp)) - start;
     };
-    const heapStart = await heap();
-    for (let i = 0; i < RELOADS; i++) {
-      const ended = watch.ended;
-      await page.clock.runFor(POLL_MS);
-      await waitUntil(() => watch.ended > ended, 'no answer to the poll');
-      await sleep(50);
+    await bare('304'); // (fetches the tag once)
+    for (let i = 0; i < POLLS; i++) {
+      floor.push(Math.max(0, (await bare('whole')) - (await bare('none'))));
+      floor304.push(Math.max(0, (await bare('304')) - (await bare('none'))));
     }
-    const heapEnd = await heap();
-    return { idle: stepCost, same, untagged, changed, floor, mounted, heapStart, heapEnd, answerBytes: bodies.same.length };
+    server.setOrders(bodies.same);
+    return { idle: stepCost, same, untagged, changed, floor, floor304, mounted, heapStart, heapEnd, answerBytes: bodies.same.length };
   } finally {
     await context.close();
   }
@@ -281,6 +278,7 @@ function report(polls, visits, bodies) {
   console.log(`orders polls: ${POLL_ORDERS} orders (answer ${(polls.answerBytes / 1024).toFixed(0)} KB), 4x CPU slowdown, ${POLLS} polls each`);
   console.log(`  main-thread work without a poll (subtracted): ${polls.idle.toFixed(1)} ms`);
   console.log(`  the browser's own work to fetch the answer (bare fetch, no app code): ${list(polls.floor, ' ms')}; median ${ms(median(polls.floor))}`);
+  console.log(`    and to fetch it with its tag, answered 304: ${list(polls.floor304, ' ms')}; median ${ms(median(polls.floor304))}`);
   for (const [name, runs] of [['identical answer, server with entity tags (304)', polls.same], ['identical answer, server without entity tags', polls.untagged], ['one order changed', polls.changed]]) {
     console.log(`  ${name}: ${list(works(runs), ' ms')}`);
     console.log(`    median ${ms(median(works(runs)))}, max ${ms(Math.max(...works(runs)))}; a long task in ${withLongTask(runs)} of ${runs.length} polls; cards re-rendered: ${list(runs.map((p) => p.cards))}`);
@@ -298,6 +296,7 @@ function report(polls, visits, bodies) {
   const untaggedWork = median(works(polls.untagged));
   const changedWork = median(works(polls.changed));
   const floor = median(polls.floor);
+  const floor304 = median(polls.floor304);
   const sameCards = cardCounts([...polls.same, ...polls.untagged]);
   const changedCards = cardCounts(polls.changed);
   const beyond = (work) => `${ms(work)}; ${ms(Math.max(0, work - floor))} beyond the fetch`;
@@ -320,8 +319,16 @@ function report(polls, visits, bodies) {
       met: null,
     },
     {
+      figure: '  the same request with its tag, answered 304 (no app code)',
+      app: ms(floor304),
+      bare: '—',
+      ratio: NaN,
+      goal: '(the floor with entity tags)',
+      met: null,
+    },
+    {
       figure: `main-thread work, identical ${POLL_ORDERS.toLocaleString('en')}-order poll (server sends entity tags)`,
-      app: `${ms(sameWork)} (long task in ${withLongTask(polls.same)} of ${POLLS})`,
+      app: `${ms(sameWork)}; ${ms(Math.max(0, sameWork - floor304))} beyond the 304 fetch (long task in ${withLongTask(polls.same)} of ${POLLS})`,
       bare: '—',
       ratio: NaN,
       goal: 'under 5 ms',
