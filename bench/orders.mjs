@@ -200,6 +200,21 @@ async function pollRuns(browser, url, server) {
       floor304.push(Math.max(0, (await bare('304')) - (await bare('none'))));
     }
     server.setOrders(bodies.same);
+    await round(); // the untagged answer again before the heap run
+
+    await throttle(context, page, 1);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    };
+    const heapStart = await heap();
+    for (let i = 0; i < RELOADS; i++) {
+      const ended = watch.ended;
+      await page.clock.runFor(POLL_MS);
+      await waitUntil(() => watch.ended > ended, 'no answer to the poll');
+      await sleep(50);
+    }
+    const heapEnd = await heap();
     return { idle: stepCost, same, untagged, changed, floor, floor304, mounted, heapStart, heapEnd, answerBytes: bodies.same.length };
   } finally {
     await context.close();
