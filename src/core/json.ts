@@ -242,8 +242,11 @@ const DIGIT_9 = 0x39;
 const LOWER_E = 0x65;
 const UPPER_E = 0x45;
 
-// Member names remembered while reading (a power of two).
+// Member names remembered from one document to the next (a power of two): answers
+// decoded record by record meet the same names in every record. Strings never
+// change, so sharing them is safe; the table holds at most this many short texts.
 const NAME_SLOTS = 64;
+const names: (string | undefined)[] = new Array<string | undefined>(NAME_SLOTS).fill(undefined);
 
 const isDigit = (c: number) => c >= DIGIT_0 && c <= DIGIT_9;
 
@@ -263,7 +266,6 @@ class Parser {
   // stand (the text's length when there is none); see parseString.
   private nextBackslash = -1;
   private nextControl = -1;
-  private readonly names: (string | undefined)[] = new Array<string | undefined>(NAME_SLOTS).fill(undefined);
 
   constructor(private readonly text: string) {}
 
@@ -389,7 +391,7 @@ class Parser {
    * looked up among the names read before (by its length and first and last code
    * units, then compared in place) and that string is reused: no new string, and one
    * whose hash the map has already worked out. A slot holds the last name that fell
-   * in it.
+   * in it (see NAME_SLOTS).
    */
   private parseName(): string {
     const text = this.text;
@@ -400,10 +402,10 @@ class Parser {
     const length = end - start;
     if (length === 0) return '';
     const slot = (length * 7 + text.charCodeAt(start) * 3 + text.charCodeAt(end - 1)) & (NAME_SLOTS - 1);
-    const known = this.names[slot];
+    const known = names[slot];
     if (known !== undefined && known.length === length && text.startsWith(known, start)) return known;
     const name = text.slice(start, end);
-    this.names[slot] = name;
+    names[slot] = name;
     return name;
   }
 
