@@ -263,7 +263,7 @@ const SAFE_DIGITS = 15;
 class Parser {
   private pos = 0;
   // Positions at or after which the next backslash and the next control character
-  // stand (the text's length when there is none); see parseString.
+  // stand (the text's length when there is none); see plainEnd.
   private nextBackslash = -1;
   private nextControl = -1;
 
