@@ -37,11 +37,21 @@ const LAZY_LIST_FILES = new Map(
   ['AnimatedFlatList.js', 'AnimatedSectionList.js'].map((name) => [path.join(ANIMATED_LISTS, name), path.join(LAZY_LISTS, name)]),
 );
 
+// Paper's shadow styles read one colour of a namespace import of the whole MD2 colour
+// list; they get a module with that colour alone (src/platform/paperShadowColors.js).
+const PAPER_MODULES = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module');
+const PAPER_SHADOW = path.join(PAPER_MODULES, 'styles', 'shadow.js');
+const MD2_COLOURS = path.join(PAPER_MODULES, 'styles', 'themes', 'v2', 'colors.js');
+const PAPER_SHADOW_COLOURS = path.join(__dirname, 'src', 'platform', 'paperShadowColors.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === FULL_ICON_SET) {
     return { type: 'sourceFile', filePath: iconSubset(platform) };
+  }
+  if (resolution.type === 'sourceFile' && resolution.filePath === MD2_COLOURS && context.originModulePath === PAPER_SHADOW) {
+    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLOURS };
   }
   if (resolution.type === 'sourceFile' && platform === 'web' && !context.originModulePath.startsWith(LAZY_LISTS + path.sep)) {
     const lazyList = LAZY_LIST_FILES.get(resolution.filePath);
