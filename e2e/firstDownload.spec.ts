@@ -36,6 +36,11 @@ test('the login screen gets the icon font and the app icon from the preloads, on
   await page.waitForTimeout(UNUSED_PRELOAD_REPORT_MS);
   for (const { path } of links) expect(fetched.filter((p) => p === path), path).toHaveLength(1);
   expect(warnings).toEqual([]);
+  // the icons are drawn in the icon font, which the page has loaded from that preload
+  const iconFaces = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'kovra-icons').map((face) => face.status),
+  );
+  expect(iconFaces).toEqual(['loaded']);
 
   // The icon is shown at up to 92 by 92: sharp at twice that, and not much more.
   const icon = links.find((link) => link.as === 'image')!;
