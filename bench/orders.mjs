@@ -4,7 +4,11 @@
 //   page clock driving the 15-second reload, at 4x CPU slowdown, 1,000 orders: the
 //   main-thread work of each poll (Chromium's task time, less that of the same steps
 //   without a poll), its long tasks and the cards it re-rendered, for an identical
-//   answer and for an answer in which one order changed;
+//   answer from a server that sends entity tags (answered 304) and from one that does
+//   not (the whole answer again), and for an answer in which one order changed; beside
+//   them, the browser's own work to fetch the same answer with no app code (a bare
+//   fetch from the page), which no app can go below (it includes what the attached
+//   DevTools protocol costs: Chromium keeps and decodes each fetched body for it);
 // - then, without slowdown, the cards mounted and the JS heap over many identical polls;
 // - the list's scaling, in the release build at 4x CPU slowdown: from the tap on the
 //   orders tab to the paint of the first order card (Element Timing), on the first
@@ -101,7 +105,7 @@ const SETTLE_MS = 1200;
 async function pollRuns(browser, url, server) {
   const base = orders(POLL_ORDERS);
   const bodies = { same: answer(base), changed: answer(oneChanged(base)) };
-  server.setOrders(bodies.same);
+  server.setOrders(bodies.same, { tagged: true });
   const context = await browser.newContext({ viewport: PHONE, locale: 'en' });
   try {
     const page = await context.newPage();
@@ -161,13 +165,42 @@ async function pollRuns(browser, url, server) {
     for (let i = 0; i < POLLS; i++) same.push(await round());
     const changed = [];
     for (let i = 0; i < POLLS; i++) {
-      server.setOrders(i % 2 === 0 ? bodies.changed : bodies.same);
+      server.setOrders(i % 2 === 0 ? bodies.changed : bodies.same, { tagged: true });
       changed.push(await round());
     }
-    const stepCost = median(idle);
-    for (const poll of [...same, ...changed]) poll.work = Math.max(0, poll.work - stepCost);
     server.setOrders(bodies.same);
-    await round(); // back to the first answer before the heap run
+    await round(); // the whole answer once, without a tag, before the identical ones
+    const untagged = [];
+    for (let i = 0; i < POLLS; i++) untagged.push(await round());
+    const stepCost = median(idle);
+    for (const poll of [...same, ...changed, ...untagged]) poll.work = Math.max(0, poll.work - stepCost);
+
+    // The floors: the same answer fetched from the page with nothing done with it, and the
+    // same request with the answer's tag, answered 304 (the server sends tags again),
+    // each less the same call into the page without the fetch.
+    server.setOrders(bodies.same, { tagged: true });
+    const floor = [];
+    const floor304 = [];
+    const bare = async (kind) => {
+      const start = await taskMs(cdp);
+      await page.evaluate(async (kind) => {
+        const get = (headers = {}) => fetch('/api/mobile/orders', { headers: { accept: 'application/json', ...headers } });
+        if (kind === 'whole') await (await get()).arrayBuffer();
+        if (kind === '304') {
+          window.__benchTag ??= (await get()).headers.get('etag');
+          await (await get({ 'if-none-match': window.__benchTag })).arrayBuffer();
+        }
+      }, kind);
+      await sleep(SETTLE_MS);
+      return (await taskMs(cdp)) - start;
+    };
+    await bare('304'); // (fetches the tag once)
+    for (let i = 0; i < POLLS; i++) {
+      floor.push(Math.max(0, (await bare('whole')) - (await bare('none'))));
+      floor304.push(Math.max(0, (await bare('304')) - (await bare('none'))));
+    }
+    server.setOrders(bodies.same);
+    await round(); // the untagged answer again before the heap run
 
     await throttle(context, page, 1);
     const heap = async () => {
@@ -182,7 +215,7 @@ async function pollRuns(browser, url, server) {
       await sleep(50);
     }
     const heapEnd = await heap();
-    return { idle: stepCost, same, changed, mounted, heapStart, heapEnd, answerBytes: bodies.same.length };
+    return { idle: stepCost, same, untagged, changed, floor, floor304, mounted, heapStart, heapEnd, answerBytes: bodies.same.length };
   } finally {
     await context.close();
   }
@@ -259,7 +292,9 @@ function report(polls, visits, bodies) {
   const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
   console.log(`orders polls: ${POLL_ORDERS} orders (answer ${(polls.answerBytes / 1024).toFixed(0)} KB), 4x CPU slowdown, ${POLLS} polls each`);
   console.log(`  main-thread work without a poll (subtracted): ${polls.idle.toFixed(1)} ms`);
-  for (const [name, runs] of [['identical answer', polls.same], ['one order changed', polls.changed]]) {
+  console.log(`  the browser's own work to fetch the answer (bare fetch, no app code): ${list(polls.floor, ' ms')}; median ${ms(median(polls.floor))}`);
+  console.log(`    and to fetch it with its tag, answered 304: ${list(polls.floor304, ' ms')}; median ${ms(median(polls.floor304))}`);
+  for (const [name, runs] of [['identical answer, server with entity tags (304)', polls.same], ['identical answer, server without entity tags', polls.untagged], ['one order changed', polls.changed]]) {
     console.log(`  ${name}: ${list(works(runs), ' ms')}`);
     console.log(`    median ${ms(median(works(runs)))}, max ${ms(Math.max(...works(runs)))}; a long task in ${withLongTask(runs)} of ${runs.length} polls; cards re-rendered: ${list(runs.map((p) => p.cards))}`);
   }
@@ -273,9 +308,13 @@ function report(polls, visits, bodies) {
   }
 
   const sameWork = median(works(polls.same));
+  const untaggedWork = median(works(polls.untagged));
   const changedWork = median(works(polls.changed));
-  const sameCards = cardCounts(polls.same);
+  const floor = median(polls.floor);
+  const floor304 = median(polls.floor304);
+  const sameCards = cardCounts([...polls.same, ...polls.untagged]);
   const changedCards = cardCounts(polls.changed);
+  const beyond = (work) => `${ms(work)}; ${ms(Math.max(0, work - floor))} beyond the fetch`;
   const scaling = (key) => {
     const [small, mid, large] = SIZES.map((size) => figure(size, key));
     return {
@@ -287,17 +326,41 @@ function report(polls, visits, bodies) {
   const later = scaling('later');
   const rows = [
     {
-      figure: `main-thread work, identical ${POLL_ORDERS.toLocaleString('en')}-order poll`,
-      app: `${ms(sameWork)} (long task in ${withLongTask(polls.same)} of ${POLLS})`,
+      figure: `browser's own work to fetch the ${POLL_ORDERS.toLocaleString('en')}-order answer (no app code)`,
+      app: `${ms(floor)} (${(polls.answerBytes / 1024).toFixed(0)} KB)`,
+      bare: '—',
+      ratio: NaN,
+      goal: '(the floor below the polls)',
+      met: null,
+    },
+    {
+      figure: '  the same request with its tag, answered 304 (no app code)',
+      app: ms(floor304),
+      bare: '—',
+      ratio: NaN,
+      goal: '(the floor with entity tags)',
+      met: null,
+    },
+    {
+      figure: `main-thread work, identical ${POLL_ORDERS.toLocaleString('en')}-order poll (server sends entity tags)`,
+      app: `${ms(sameWork)}; ${ms(Math.max(0, sameWork - floor304))} beyond the 304 fetch (long task in ${withLongTask(polls.same)} of ${POLLS})`,
       bare: '—',
       ratio: NaN,
       goal: 'under 5 ms',
       met: sameWork < 5,
     },
-    { figure: '  cards re-rendered by it', app: sameCards.join(', '), bare: '—', ratio: NaN, goal: '0', met: sameCards.length === 1 && sameCards[0] === 0 },
+    {
+      figure: '  the same, server without entity tags (whole answer)',
+      app: `${beyond(untaggedWork)} (long task in ${withLongTask(polls.untagged)} of ${POLLS})`,
+      bare: '—',
+      ratio: NaN,
+      goal: 'under 5 ms',
+      met: untaggedWork < 5,
+    },
+    { figure: '  cards re-rendered by them', app: sameCards.join(', '), bare: '—', ratio: NaN, goal: '0', met: sameCards.length === 1 && sameCards[0] === 0 },
     {
       figure: 'main-thread work, one-order-change poll',
-      app: `${ms(changedWork)} (long task in ${withLongTask(polls.changed)} of ${POLLS})`,
+      app: `${beyond(changedWork)} (long task in ${withLongTask(polls.changed)} of ${POLLS})`,
       bare: '—',
       ratio: NaN,
       goal: 'under 20 ms',

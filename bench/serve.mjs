@@ -4,10 +4,13 @@
 //   content-hashed files cached for a year, index.html revalidated, index.html for
 //   unknown paths (the app has no routes of its own).
 // - /api/ forwarded to the demo server when one is given (404 otherwise), except that a
-//   GET of the order list can be answered from a fixture set by the measurement.
+//   GET of the order list can be answered from a fixture set by the measurement, with an
+//   entity tag (and 304 to a request that sends it back) when the measurement asks, as
+//   the demo server does.
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, request as httpRequest } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
+import { createHash } from 'node:crypto';
 import { gzipSync } from 'node:zlib';
 
 const TYPES = {
@@ -31,7 +34,7 @@ const HASHED = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 /**
  * Starts the server for `root` (a directory with index.html). `api` is the demo
- * server's origin, or null. Resolves to `{ url, close(), setOrders(body | null) }`.
+ * server's origin, or null. Resolves to `{ url, close(), setOrders(body | null, { tagged }) }`.
  */
 export async function serveBuild(root, { api = null } = {}) {
   const base = resolve(root);
@@ -54,8 +57,17 @@ export async function serveBuild(root, { api = null } = {}) {
       const pathname = decodeURIComponent(url.pathname);
       if (pathname.startsWith('/api/')) {
         if (orders !== null && req.method === 'GET' && pathname === '/api/mobile/orders') {
-          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' });
-          res.end(orders);
+          const headers = { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' };
+          if (orders.etag !== null) {
+            headers.etag = orders.etag;
+            if (req.headers['if-none-match'] === orders.etag) {
+              res.writeHead(304, headers);
+              res.end();
+              return;
+            }
+          }
+          res.writeHead(200, headers);
+          res.end(orders.body);
         } else if (api !== null) {
           forward(req, res, api);
         } else {
@@ -92,8 +104,8 @@ export async function serveBuild(root, { api = null } = {}) {
   const { port } = server.address();
   return {
     url: `http://127.0.0.1:${port}/`,
-    setOrders: (body) => {
-      orders = body;
+    setOrders: (body, { tagged = false } = {}) => {
+      orders = body === null ? null : { body, etag: tagged ? `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"` : null };
     },
     close: () =>
       new Promise((done) => {

@@ -136,6 +136,25 @@ describe('orders', () => {
     expect(malqa.every((o: any) => o.branch.id === 'br-waha-malqa')).toBe(true);
   });
 
+  test('the order list answers 304 to its own entity tag until it changes', async () => {
+    const first = await server.call('/api/mobile/orders', { token: owner });
+    const etag = first.headers.get('etag')!;
+    expect(etag).toMatch(/^"[\w-]+"$/);
+    const same = await server.call('/api/mobile/orders', { token: owner, headers: { 'if-none-match': etag } });
+    expect([same.status, same.text, same.headers.get('etag')]).toEqual([304, '', etag]);
+    // another list's tag, a weak form of the tag, and no tag
+    const branch = await server.call('/api/mobile/orders?branchId=br-waha-malqa', { token: owner, headers: { 'if-none-match': etag } });
+    expect(branch.status).toBe(200);
+    expect((await server.call('/api/mobile/orders', { token: owner, headers: { 'if-none-match': `W/${etag}` } })).status).toBe(304);
+
+    const target = first.body.orders.find((o: any) => o.status === 'NEW');
+    await server.call(`/api/mobile/orders/${encodeURIComponent(target.id)}/status`, { method: 'PATCH', token: owner, body: { status: 'READY' } });
+    const changed = await server.call('/api/mobile/orders', { token: owner, headers: { 'if-none-match': etag } });
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get('etag')).not.toBe(etag);
+    expect(changed.body.orders.find((o: any) => o.id === target.id).status).toBe('READY');
+  });
+
   test('a status change shows in later answers and in the dashboard figures', async () => {
     const before = await dashboard(owner);
     const target = before.orders.find((o: any) => o.status === 'NEW');

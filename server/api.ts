@@ -6,6 +6,8 @@
  *  do). On top of that each operation checks the account's permissions, the store's plan and,
  *  for accounts limited to some branches, the branch. */
 
+import { createHash } from 'node:crypto';
+
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, bilingual, T, type Text } from './errors';
@@ -147,7 +149,10 @@ export async function mobileApi(app: FastifyInstance, deps: ApiDeps): Promise<vo
 
   // --- Orders --------------------------------------------------------------------------------
 
-  app.get('/orders', async (request) => {
+  // The order list is what the app polls: each answer carries an entity tag of its
+  // bytes, and a request that sends the tag of the list it has back gets a 304 without
+  // a body while the list is the same.
+  app.get('/orders', async (request, reply) => {
     const { user, store } = request.auth!;
     requireOrdering(user, store);
     const state = deps.state();
@@ -157,7 +162,11 @@ export async function mobileApi(app: FastifyInstance, deps: ApiDeps): Promise<vo
       state.requireBranch(user, store, branchId);
       branches = new Set([branchId]);
     }
-    return { ok: true, orders: state.orders(store, branches).map((o) => orderJson(o, store)) };
+    const body = JSON.stringify({ ok: true, orders: state.orders(store, branches).map((o) => orderJson(o, store)) });
+    const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+    reply.header('etag', etag);
+    if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.patch<{ Params: { orderId: string } }>('/orders/:orderId/status', async (request) => {
@@ -329,4 +338,11 @@ function stampMessage(stamps: number, rewards: number): { ar: string; en: string
   if (rewards === 0) return { ar, en };
   const arReward = rewards === 1 ? 'وحصل العميل على هدية جديدة' : rewards === 2 ? 'وحصل العميل على هديتين' : `وحصل العميل على ${rewards} هدايا`;
   return { ar: `${ar} ${arReward}`, en: `${en}; ${rewards === 1 ? '1 reward' : `${rewards} rewards`} earned` };
+}
+
+/** Whether an If-None-Match header names the tag (weak comparison, as for a GET). */
+function matchesTag(header: string | string[] | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  const tags = (Array.isArray(header) ? header.join(',') : header).split(',').map((tag) => tag.trim().replace(/^W\//, ''));
+  return tags.includes(etag) || tags.includes('*');
 }

@@ -284,23 +284,69 @@ describe('results', () => {
     expect(await api.login('10001', 'a@b.c', 'pw')).toBeInstanceOf(LoginSession);
   });
 
-  test.each<[string, Answer, string | null, 'unchanged' | 'decoded' | 'failed']>([
-    ['the same body again', okAnswer({ orders: [{ id: 'o1' }] }), JSON.stringify({ ok: true, orders: [{ id: 'o1' }] }), 'unchanged'],
-    ['no earlier body', okAnswer({ orders: [{ id: 'o1' }] }), null, 'decoded'],
-    ['one character apart', okAnswer({ orders: [{ id: 'o1' }] }), JSON.stringify({ ok: true, orders: [{ id: 'o2' }] }), 'decoded'],
-    ['the same JSON in other spacing', okAnswer({ orders: [{ id: 'o1' }] }), '{ "ok": true, "orders": [{ "id": "o1" }] }', 'decoded'],
-    ['the same body with a failed status', { ...okAnswer({ orders: [] }), status: 500 }, JSON.stringify({ ok: true, orders: [] }), 'failed'],
-  ])('orders unless the body is the one given: %s', async (_, answer, unlessBody, outcome) => {
-    server.answer(answer);
-    const call = api.ordersAnswer('t', '', unlessBody);
-    if (outcome === 'failed') {
-      expect((await failure(call)).statusCode).toBe(500);
-      return;
-    }
-    const { body, orders } = await call;
-    expect(body).toBe(answer.body);
-    if (outcome === 'unchanged') expect(orders).toBeNull();
-    else expect(orders?.map((o) => o.get('id'))).toEqual(['o1']);
+  describe('orders since an earlier answer', () => {
+    const first = okAnswer({ orders: [{ id: 'o1' }, { id: 'o2', total: 3.0 }] });
+    /** The body that the first answer leaves, read through the client. */
+    const sinceFirst = async (answer: Answer = first) => {
+      server.answer(answer);
+      return (await api.ordersAnswer('t', '')).body;
+    };
+
+    test.each<[string, Answer, 'unchanged' | 'decoded' | 'failed']>([
+      ['the same bytes again', first, 'unchanged'],
+      ['one character apart', okAnswer({ orders: [{ id: 'o1' }, { id: 'o3', total: 3.0 }] }), 'decoded'],
+      ['the same JSON in other spacing', { ...first, body: '{ "ok": true, "orders": [{ "id": "o1" }, { "id": "o2", "total": 3.0 }] }' }, 'decoded'],
+      ['the same bytes in another charset', { ...first, headers: { 'content-type': 'application/json; charset=iso-8859-1' } }, 'decoded'],
+      ['the same bytes with a failed status', { ...first, status: 500 }, 'failed'],
+    ])('%s', async (_, answer, outcome) => {
+      const since = await sinceFirst();
+      server.answer(answer);
+      const call = api.ordersAnswer('t', '', since);
+      if (outcome === 'failed') {
+        expect((await failure(call)).statusCode).toBe(500);
+        return;
+      }
+      const { body, orders } = await call;
+      if (outcome === 'unchanged') {
+        expect([body, orders]).toEqual([since, null]);
+      } else {
+        expect(orders?.map((o) => o.get('id'))).toEqual(JSON.parse(String(answer.body)).orders.map((o: { id: string }) => o.id));
+        expect(body).not.toBe(since);
+      }
+    });
+
+    test('an order whose text is unchanged is the same record; a changed one is decoded', async () => {
+      const since = await sinceFirst();
+      const [o1, o2] = (await (server.answer(first), api.ordersAnswer('t', ''))).orders!;
+      server.answer({ ...first, body: '{"ok":true,"orders":[{"id":"o0"},{"id":"o1"},{"id":"o2","total":3.5}]}' });
+      const { orders, body } = await api.ordersAnswer('t', '', since);
+      expect(orders!.map((o) => o.get('id'))).toEqual(['o0', 'o1', 'o2']);
+      expect(orders![1]).toBe(since.records.get('{"id":"o1"}'));
+      expect(orders![1]).toEqual(o1);
+      expect(orders![2]).not.toEqual(o2);
+      expect((orders![2].get('total') as JsonReal).value).toBe(3.5);
+      expect([...body.records.keys()]).toEqual(['{"id":"o0"}', '{"id":"o1"}', '{"id":"o2","total":3.5}']);
+    });
+
+    test('an entity tag is sent back for the same list, and its 304 is the earlier answer', async () => {
+      const tagged: Answer = { ...first, headers: { ...first.headers, etag: '"v1"' } };
+      const since = await sinceFirst(tagged);
+      expect(since.etag).toBe('"v1"');
+      server.answer({ status: 304, headers: { etag: '"v1"' } });
+      const again = await api.ordersAnswer('t', '', since);
+      expect(server.last().headers['if-none-match']).toBe('"v1"');
+      expect([again.body, again.orders]).toEqual([since, null]);
+
+      // another list's tag is not sent, and a 304 nobody asked for is a failure
+      server.answer({ status: 304 });
+      const error = await failure(api.ordersAnswer('t', 'br-1', since));
+      expect(server.last().headers['if-none-match']).toBeUndefined();
+      expect([error.message, error.statusCode]).toEqual([INVALID, 304]);
+      // a first call sends none either
+      server.answer(tagged);
+      await api.ordersAnswer('t', '');
+      expect(server.last().headerNames).not.toContain('if-none-match');
+    });
   });
 
   test('members of the wrong type read as empty values', async () => {

@@ -1,5 +1,6 @@
 import { Dashboard, LoyaltyCustomerPage, ManagerSession } from './models';
-import { encodeJson, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, parseJson, textOf } from './json';
+import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, parseJson, textOf } from './json';
+import { parseJsonReusing } from './listDecoding';
 import { decodeBody, TextFormatError } from './textDecoding';
 import { platformFetch, type FetchLike, type FetchResponse } from './http';
 
@@ -53,11 +54,25 @@ export class LoginSession extends LoginResult {
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
 /**
- * An orders answer with the text it was read from. `orders` is null when that text is
- * exactly the `unlessBody` given: the list is then the one already decoded from it.
+ * What an orders answer leaves for the next call of the same list, so that the call
+ * can skip the work for what it has seen already: the answer's bytes and content type,
+ * its entity tag (when the server gave one), and its records by their own text.
+ */
+export interface OrdersBody {
+  readonly path: string;
+  readonly contentType: string | null;
+  readonly bytes: Uint8Array;
+  readonly etag: string | null;
+  readonly records: ReadonlyMap<string, JsonMap>;
+}
+
+/**
+ * An orders answer and what it leaves for the next call. `orders` is null when the
+ * answer is the one that `since` was read from: the list is then the one already
+ * decoded from it.
  */
 export interface OrdersAnswer {
-  body: string;
+  body: OrdersBody;
   orders: JsonMap[] | null;
 }
 
@@ -116,21 +131,42 @@ export class KovraApi {
   }
 
   async orders(token: string, branchId: string): Promise<JsonMap[]> {
-    return (await this.ordersAnswer(token, branchId)).orders ?? [];
+    return jsonList((await this.ordersAnswer(token, branchId)).orders);
   }
 
   /**
-   * The orders, as `orders` reads them, unless the answer's body is exactly
-   * `unlessBody` (the body of an earlier successful orders answer, kept by the caller):
-   * then nothing is decoded and `orders` is null. A poll whose answer has not changed
-   * costs one text comparison instead of a decode of every record. A failed answer
-   * fails as always, whatever its body.
+   * The orders, as `orders` reads them, with what the answer leaves for the next call
+   * (`since`, the body of the last answer that the caller applied):
+   * - the request asks the server, with the entity tag of `since` for the same list,
+   *   to answer 304 when nothing changed; a 304 to that question is the answer of
+   *   `since` again, and nothing is decoded (a 304 to a request without it is a
+   *   failure, as any status outside 2xx);
+   * - a successful answer of exactly the bytes of `since` is not decoded either;
+   * - otherwise each order whose text is that of an order of `since` is taken from it
+   *   as it is, and only the others are decoded.
+   * A failed answer fails as always, whatever its body.
    */
-  async ordersAnswer(token: string, branchId: string, unlessBody: string | null = null): Promise<OrdersAnswer> {
-    const query = branchId === '' ? '' : `?branchId=${queryEncode(branchId)}`;
-    const { status, text } = await this._send(`/api/mobile/orders${query}`, 'GET', token);
-    if (unlessBody !== null && text === unlessBody && status >= 200 && status <= 299) return { body: text, orders: null };
-    return { body: text, orders: jsonList(envelope(status, text).get('orders')) };
+  async ordersAnswer(token: string, branchId: string, since: OrdersBody | null = null): Promise<OrdersAnswer> {
+    const path = `/api/mobile/orders${branchId === '' ? '' : `?branchId=${queryEncode(branchId)}`}`;
+    const tagged = since !== null && since.path === path && since.etag !== null ? since.etag : null;
+    const answer = await this._exchange(path, 'GET', token, null, tagged === null ? undefined : { 'if-none-match': tagged });
+    const { status, contentType, bytes } = answer;
+    if (since !== null && tagged !== null && status === 304) return { body: since, orders: null };
+    const succeeded = status >= 200 && status <= 299;
+    const etag = succeeded ? answer.etag : null;
+    if (since !== null && succeeded && contentType === since.contentType && sameBytes(bytes, since.bytes)) {
+      const body = etag === since.etag && path === since.path ? since : { ...since, path, etag };
+      return { body, orders: null };
+    }
+    const text = readText(status, contentType, bytes);
+    const decoded = decodeOrFail(status, () =>
+      succeeded ? parseJsonReusing(text, 'orders', since?.records) : { value: parseJson(text), records: new Map<string, JsonMap>() },
+    );
+    // The records themselves, not copies (as `jsonList` gives): an order that comes back
+    // unchanged in a later answer is then the same object, which nothing changes.
+    const list = succeededEnvelope(status, jsonMap(decoded.value)).get('orders');
+    const orders = Array.isArray(list) ? list.filter(isJsonMap) : [];
+    return { body: { path, contentType, bytes, etag, records: decoded.records }, orders };
   }
 
   async updateOrderStatus(token: string, orderId: string, status: string): Promise<JsonMap> {
@@ -205,6 +241,18 @@ export class KovraApi {
     token?: string | null,
     body?: JsonMap | null,
   ): Promise<{ status: number; text: string }> {
+    const { status, contentType, bytes } = await this._exchange(path, method, token, body);
+    return { status, text: readText(status, contentType, bytes) };
+  }
+
+  /** One request; its answer's status, content type, entity tag and body bytes. */
+  async _exchange(
+    path: string,
+    method: HttpMethod,
+    token?: string | null,
+    body?: JsonMap | null,
+    extraHeaders?: Record<string, string>,
+  ): Promise<{ status: number; contentType: string | null; etag: string | null; bytes: Uint8Array }> {
     const url = this.baseUrl + path;
     new URL(url); // a malformed URL is a fault of the build's settings, not of the network: let it pass on
     const headers: Record<string, string> = {
@@ -212,6 +260,7 @@ export class KovraApi {
       'content-type': 'application/json',
     };
     if (token != null && token !== '') headers.authorization = `Bearer ${token}`;
+    if (extraHeaders) Object.assign(headers, extraHeaders);
     const init: { method: HttpMethod; headers: Record<string, string>; body?: string } = { method, headers };
     if ((method === 'POST' || method === 'PATCH') && body != null) init.body = encodeJson(body);
 
@@ -233,26 +282,56 @@ export class KovraApi {
       throw new ApiException(CONNECTION_ERROR, null);
     }
     if (bytes === null) throw new ApiException(INVALID_ANSWER, status);
-    try {
-      return { status, text: decodeBody(bytes, contentType) };
-    } catch (error) {
-      if (error instanceof TextFormatError) throw new ApiException(INVALID_ANSWER, status);
-      throw error;
-    }
+    return { status, contentType, etag: response.headers.get('etag'), bytes };
+  }
+}
+
+/** A body's text in the charset its content type names; a body that is no text is an invalid answer. */
+function readText(status: number, contentType: string | null, bytes: Uint8Array): string {
+  try {
+    return decodeBody(bytes, contentType);
+  } catch (error) {
+    if (error instanceof TextFormatError) throw new ApiException(INVALID_ANSWER, status);
+    throw error;
   }
 }
 
 /** An answer's body read as the envelope: its map when it succeeded, else its failure. */
 function envelope(status: number, text: string): JsonMap {
-  let map: JsonMap;
+  return succeededEnvelope(status, jsonMap(decodeOrFail(status, () => parseJson(text))));
+}
+
+/** What `decode` gives; text that is not JSON is an invalid answer. */
+function decodeOrFail<T>(status: number, decode: () => T): T {
   try {
-    map = jsonMap(parseJson(text));
+    return decode();
   } catch (error) {
     if (error instanceof JsonFormatError) throw new ApiException(INVALID_ANSWER, status);
     throw error;
   }
+}
+
+/** The envelope's map when the answer succeeded (a 2xx status and `ok` true), else its failure. */
+function succeededEnvelope(status: number, map: JsonMap): JsonMap {
   if (status >= 200 && status <= 299 && map.get('ok') === true) return map;
   throw new ApiException(textOf(map.get('message'), REQUEST_FAILED), status);
+}
+
+/** Whether two byte strings are the same: word by word where both allow it, then byte by byte. */
+export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
+  if (a === b) return true;
+  const length = a.byteLength;
+  if (length !== b.byteLength) return false;
+  let i = 0;
+  if (a.byteOffset % 4 === 0 && b.byteOffset % 4 === 0) {
+    const words = length >>> 2;
+    const wa = new Int32Array(a.buffer, a.byteOffset, words);
+    const wb = new Int32Array(b.buffer, b.byteOffset, words);
+    for (; i < words; i++) if (wa[i] !== wb[i]) return false;
+    i = words << 2;
+  }
+  for (; i < length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /**

@@ -4,9 +4,9 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { KovraApi } from '../core/apiClient';
+import { KovraApi, type OrdersAnswer, type OrdersBody, sameBytes } from '../core/apiClient';
 import type { FetchLike } from '../core/httpTypes';
-import { mapOf } from '../core/json';
+import { encodeJson, type JsonMap, mapOf } from '../core/json';
 import { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
 import { AppController, type AppPhase, type AppState } from '../state/appController';
@@ -77,6 +77,16 @@ export function makeDashboard(overrides: Record<string, unknown> = {}): Dashboar
  * `api` defaults to a client of an address where nothing listens; pass a
  * `KovraApi` of a local test server, or an object with the operations a test needs.
  */
+/**
+ * An orders answer as the client gives it, for test doubles of the client: the list's
+ * JSON as the body, and no list when those are the bytes of `since`.
+ */
+export function ordersAnswerOf(list: JsonMap[], since: OrdersBody | null = null): OrdersAnswer {
+  const bytes = new TextEncoder().encode(encodeJson(list));
+  const body: OrdersBody = { path: '/api/mobile/orders', contentType: 'application/json', bytes, etag: null, records: new Map() };
+  return { body, orders: since !== null && sameBytes(since.bytes, bytes) ? null : list };
+}
+
 export function makeController(
   options: {
     api?: Partial<KovraApi>;

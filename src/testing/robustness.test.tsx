@@ -28,7 +28,7 @@ import {
   record,
   textMember,
 } from './arbitraries';
-import { makeController, Providers } from './factories';
+import { makeController, ordersAnswerOf, Providers } from './factories';
 
 /**
  * Every screen drawn from arbitrary server records: members missing, of the wrong
@@ -208,7 +208,8 @@ function fakeApi(
     orders: async (_token: string, _branchId: string) => orders(),
     // as the client: through `orders` (which a test may replace), never the same body twice
     async ordersAnswer(token: string, branchId: string) {
-      return { body: `answer ${++bodies}`, orders: await this.orders(token, branchId) };
+      const answer = ordersAnswerOf(await this.orders(token, branchId));
+      return { ...answer, body: { ...answer.body, bytes: new TextEncoder().encode(`answer ${++bodies}`) } };
     },
     loyaltyCard: async () => card(),
     loyaltyCustomers: async () => LoyaltyCustomerPage.fromJson(page()),

@@ -2,9 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiException, KovraApi } from '../../core/apiClient';
-import { encodeJson, mapOf, type JsonMap } from '../../core/json';
-import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, renderWithProviders } from '../../testing/factories';
+import { ApiException, KovraApi, type OrdersBody } from '../../core/apiClient';
+import { mapOf, type JsonMap } from '../../core/json';
+import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
 import type { DropdownFieldProps } from '../../ui/DropdownField';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
@@ -41,8 +41,8 @@ function deferred<T>(): Deferred<T> {
 
 /**
  * An API whose `orders` answers come from a script: lists, errors, or answers held back
- * by hand. `ordersAnswer` answers as the client does, with each list's JSON text as its
- * body and no list when that text is the one the caller already has.
+ * by hand. `ordersAnswer` answers as the client does, with each list's JSON as its
+ * body and no list when those are the bytes the caller already has.
  */
 function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
   const script = [...answers];
@@ -56,11 +56,8 @@ function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
       if (Array.isArray(next)) return next;
       return next.promise;
     }),
-    ordersAnswer: async (token: string, branchId: string, unlessBody: string | null = null) => {
-      const list = await api.orders(token, branchId);
-      const body = encodeJson(list);
-      return { body, orders: body === unlessBody ? null : list };
-    },
+    ordersAnswer: async (token: string, branchId: string, since: OrdersBody | null = null) =>
+      ordersAnswerOf(await api.orders(token, branchId), since),
   };
   return api;
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { makeController, renderWithProviders } from '../../testing/factories';
+import { makeController, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
 import { HomeShell } from '../home/HomeShell';
 
 // The native module stands in as a log of what was asked of it, in order.
@@ -20,7 +20,7 @@ beforeEach(() => {
 const settle = () => act(async () => {});
 
 function renderShell() {
-  const api = { orders: jest.fn(async () => []), ordersAnswer: jest.fn(async () => ({ body: '[]', orders: [] })), dashboard: jest.fn() };
+  const api = { orders: jest.fn(async () => []), ordersAnswer: jest.fn(async () => ordersAnswerOf([])), dashboard: jest.fn() };
   renderWithProviders(<HomeShell controller={makeController({ api, locale: 'en' })} />);
 }
 

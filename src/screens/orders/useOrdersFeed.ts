@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { OrdersBody } from '../../core/apiClient';
 import { textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
@@ -53,9 +54,10 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   // Read when a load starts or ends, so they must not be captured by old closures.
   const branchIdRef = useRef('');
   const knownOrderIds = useRef<Set<string>>(new Set());
-  // The last applied answer: its body text and the list shown for it. A load passes the
-  // body on to the client, which then decodes nothing when the answer is the same text.
-  const applied = useRef<{ body: string | null; orders: JsonMap[] }>({ body: null, orders: [] });
+  // The last applied answer: what it left for the next call, and the list shown for it. A
+  // load passes it on to the client, which then decodes nothing when the answer is the
+  // same, and only the changed orders when some changed.
+  const applied = useRef<{ body: OrdersBody | null; orders: JsonMap[] }>({ body: null, orders: [] });
 
   const _load = useCallback(
     async ({ first = false, silent = false }: { first?: boolean; silent?: boolean } = {}) => {
@@ -75,6 +77,7 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       if (decoded === null && since === applied.current) {
         // The answer shown, word for word: no new id, no record to compare, no card to
         // redraw. Only a failure or spinner on the screen gives way to the list.
+        if (body !== since.body) applied.current = { body, orders: since.orders };
         if (mounted.current) {
           _loaded();
           setError(null);

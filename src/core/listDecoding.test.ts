@@ -1,0 +1,81 @@
+import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, parseJson } from './json';
+import { parseJsonReusing } from './listDecoding';
+import * as fc from 'fast-check';
+
+import { anyJson } from '../testing/arbitraries';
+
+const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
+
+/** What parseJson gives for the text: its value in JSON form, or the error's type. */
+function outcome(decode: () => JsonValue): string {
+  try {
+    return encodeJson(decode());
+  } catch (error) {
+    if (error instanceof JsonFormatError) return 'JsonFormatError';
+    throw error;
+  }
+}
+
+// An earlier answer whose records the texts below may reuse.
+const EARLIER = '{"ok":true,"orders":[{"id":"a","n":1},{"id":"b","s":"x]}\\"{["},{"id":"c","total":2.0}]}';
+
+describe('decoding with the records of an earlier answer', () => {
+  test.each<[string, string]>([
+    ['the earlier answer itself', EARLIER],
+    ['records moved, one new', '{"ok":true,"orders":[{"id":"c","total":2.0},{"id":"new"},{"id":"a","n":1}]}'],
+    ['spacing everywhere', ' {\n "ok" : true ,\t"orders" : [ {"id":"a","n":1} ,\r\n{"id":"b","s":"x]}\\"{["} ] } '],
+    ['members around the list', '{"before":{"orders":[1]},"orders":[{"id":"a","n":1}],"after":[{"id":"b"}]}'],
+    ['elements of other kinds', '{"orders":[1,"two",null,[{"id":"a","n":1}],{"id":"a","n":1},true,-0.5e3]}'],
+    ['an empty list', '{"ok":true,"orders":[]}'],
+    ['the same record twice', '{"orders":[{"id":"a","n":1},{"id":"a","n":1}]}'],
+    ['no such member', '{"ok":true,"items":[{"id":"a","n":1}]}'],
+    ['the member twice (the last one counts)', '{"orders":[{"id":"a","n":1}],"orders":[{"id":"z"}]}'],
+    ['the member under an escaped name', '{"ord\\u0065rs":[{"id":"a","n":1}],"orders":[]}'],
+    ['the member not a list', '{"orders":{"id":"a","n":1}}'],
+    ['not an object', '[{"id":"a","n":1}]'],
+    ['a record within the depth limit', `{"orders":[{"deep":${nested(996)}}]}`],
+    // malformed: each must fail as the whole text fails
+    ['a record past the depth limit', `{"orders":[{"deep":${nested(998)}}]}`],
+    ['a missing comma between records', '{"orders":[{"id":"a","n":1} {"id":"b"}]}'],
+    ['a trailing comma', '{"orders":[{"id":"a","n":1},]}'],
+    ['a leading comma', '{"orders":[,{"id":"a","n":1}]}'],
+    ['a record cut short', '{"orders":[{"id":"a","n":1},{"id":"b"]}'],
+    ['mismatched brackets that count right', '{"orders":[{"id":"a","n":[1}]]}'],
+    ['an unterminated string', '{"orders":[{"id":"a\\"}]}'],
+    ['a bad number in a record', '{"orders":[{"id":"a","n":01}]}'],
+    ['a bad literal beside the list', '{"orders":[{"id":"a","n":1}],"x":tru}'],
+    ['data after the object', '{"orders":[{"id":"a","n":1}]} x'],
+    ['a control character in a record', '{"orders":[{"id":"a\u0001"}]}'],
+    ['the list never closed', '{"orders":[{"id":"a","n":1}'],
+  ])('%s: the same result as decoding the whole text', (_, text) => {
+    const { records } = parseJsonReusing(EARLIER, 'orders');
+    expect(outcome(() => parseJsonReusing(text, 'orders', records).value)).toBe(outcome(() => parseJson(text)));
+  });
+
+  test('records of the same text are the earlier objects; records are kept by their text', () => {
+    const earlier = parseJsonReusing(EARLIER, 'orders');
+    const [a, , c] = (earlier.value as JsonMap).get('orders') as JsonMap[];
+    const next = parseJsonReusing('{"ok":true,"orders":[{"id":"c","total":2.0},{"id":"b"},{"id":"a","n":1}]}', 'orders', earlier.records);
+    const list = (next.value as JsonMap).get('orders') as JsonMap[];
+    expect(list[0]).toBe(c);
+    expect(list[2]).toBe(a);
+    expect(list[1].get('id')).toBe('b');
+    expect([...next.records.keys()]).toEqual(['{"id":"c","total":2.0}', '{"id":"b"}', '{"id":"a","n":1}']);
+  });
+
+  test('any answer decodes as the whole text does, and its records come back as the same objects', () => {
+    const answer = (list: JsonValue[]) => encodeJson(new Map<string, JsonValue>([['ok', true], ['orders', list]]));
+    fc.assert(
+      fc.property(fc.array(anyJson, { maxLength: 8 }), fc.array(anyJson, { maxLength: 4 }), (list, added) => {
+        const first = parseJsonReusing(answer(list), 'orders');
+        expect(encodeJson(first.value)).toBe(answer(list));
+        const next = parseJsonReusing(answer([...added, ...list]), 'orders', first.records);
+        expect(encodeJson(next.value)).toBe(answer([...added, ...list]));
+        const [before, after] = [first, next].map((r) => (r.value as JsonMap).get('orders') as JsonValue[]);
+        before.forEach((record, i) => {
+          if (record instanceof Map) expect(after[added.length + i]).toBe(first.records.get(encodeJson(record)));
+        });
+      }),
+    );
+  });
+});
