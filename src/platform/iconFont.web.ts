@@ -2,7 +2,7 @@
  * The icon font of the web build, declared with `@font-face` before the first icon is
  * drawn and never waited for.
  *
- * @expo/vector-icons' icon sets load their font through expo-font (FontFaceObserver
+ * Covers: @expo/vector-icons 15 icon sets load their font through expo-font (FontFaceObserver
  * polling the document) and draw an empty text until it reports the font loaded; then
  * every icon on show draws a second time. On the web that is a render of the whole
  * first screen's icons after it is already on show, and it brings expo-font and

@@ -1,7 +1,7 @@
 import { createElement, forwardRef, lazy, Suspense } from 'react';
 
 /**
- * react-native-web's `Animated` object carries `Animated.FlatList` and
+ * Covers: react-native-web 0.21's `Animated` object carries `Animated.FlatList` and
  * `Animated.SectionList`, so every component that animates anything (Paper's text field,
  * button and progress indicator, on the login screen) would bring the whole virtualized
  * list code into the first download, about 50 KB of it, although only the home shell's
