@@ -1,5 +1,5 @@
 import { registerRootComponent } from 'expo';
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 
 import { KovraManagerApp } from './src/App';
 import { KovraApi } from './src/core/apiClient';
@@ -18,6 +18,12 @@ const controller = new AppController({
   signal: signalNewOrder,
 });
 
-registerRootComponent(() =>
-  createElement(KovraManagerApp, { controller, onFirstFrame: () => void controller.bootstrap() }),
+// On the web the page itself shows the boot screen until React's first render replaces
+// it, so that render runs as a transition: React renders it in short slices that leave
+// the page responsive, instead of one long task. (On a phone the native side starts
+// the app later, outside this call.)
+startTransition(() =>
+  registerRootComponent(() =>
+    createElement(KovraManagerApp, { controller, onFirstFrame: () => void controller.bootstrap() }),
+  ),
 );

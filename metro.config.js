@@ -8,7 +8,10 @@ const config = getDefaultConfig(__dirname);
 // of the web download. It replaces the module names that Paper tries for its own
 // icons and the full set's file inside @expo/vector-icons, which is where
 // `import { MaterialCommunityIcons } from '@expo/vector-icons'` leads.
+// The web build has a set of its own that does not wait for the font (MaterialCommunityIcons.web.tsx).
 const ICON_SUBSET = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.tsx');
+const WEB_ICON_SUBSET = path.join(__dirname, 'src', 'ui', 'icons', 'MaterialCommunityIcons.web.tsx');
+const iconSubset = (platform) => (platform === 'web' ? WEB_ICON_SUBSET : ICON_SUBSET);
 const FULL_ICON_SET = path.join(
   path.dirname(require.resolve('@expo/vector-icons/package.json')),
   'build',
@@ -24,11 +27,35 @@ const FULL_ICON_MODULES = new Set([
 // file as an asset, so that the web build carries it and the app serves it itself.
 config.resolver.assetExts.push('wasm');
 
+// react-native-web's Animated.FlatList and Animated.SectionList, which would bring the
+// list code into the first download, are fetched when first drawn in the web build
+// (src/platform/animatedLists/lazyList.js). The stand-ins import the real modules
+// themselves, which are left as they are.
+const ANIMATED_LISTS = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'vendor', 'react-native', 'Animated', 'components');
+const LAZY_LISTS = path.join(__dirname, 'src', 'platform', 'animatedLists');
+const LAZY_LIST_FILES = new Map(
+  ['AnimatedFlatList.js', 'AnimatedSectionList.js'].map((name) => [path.join(ANIMATED_LISTS, name), path.join(LAZY_LISTS, name)]),
+);
+
+// Paper's shadow styles read one colour of a namespace import of the whole MD2 colour
+// list; they get a module with that colour alone (src/platform/paperShadowColors.js).
+const PAPER_MODULES = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module');
+const PAPER_SHADOW = path.join(PAPER_MODULES, 'styles', 'shadow.js');
+const MD2_COLOURS = path.join(PAPER_MODULES, 'styles', 'themes', 'v2', 'colors.js');
+const PAPER_SHADOW_COLOURS = path.join(__dirname, 'src', 'platform', 'paperShadowColors.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (FULL_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: ICON_SUBSET };
+  if (FULL_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };
   const resolution = context.resolveRequest(context, moduleName, platform);
   if (resolution.type === 'sourceFile' && resolution.filePath === FULL_ICON_SET) {
-    return { type: 'sourceFile', filePath: ICON_SUBSET };
+    return { type: 'sourceFile', filePath: iconSubset(platform) };
+  }
+  if (resolution.type === 'sourceFile' && resolution.filePath === MD2_COLOURS && context.originModulePath === PAPER_SHADOW) {
+    return { type: 'sourceFile', filePath: PAPER_SHADOW_COLOURS };
+  }
+  if (resolution.type === 'sourceFile' && platform === 'web' && !context.originModulePath.startsWith(LAZY_LISTS + path.sep)) {
+    const lazyList = LAZY_LIST_FILES.get(resolution.filePath);
+    if (lazyList) return { type: 'sourceFile', filePath: lazyList };
   }
   return resolution;
 };

@@ -161,8 +161,35 @@ async function pollRuns(browser, url, server) {
       due += POLL_MS;
       return poll;
     };
+    // The floors: a bare fetch from the page of the same answer with nothing done with
+    // it, and of the same request with the answer's tag, answered 304: started by a page
+    // timer inside a step as the poll is, between two polls, less a step whose timer
+    // does nothing.
+    const bareStep = async (kind) => {
+      await page.evaluate(([kind, STEP_MS]) => {
+        setTimeout(() => {
+          const get = (headers) => fetch('/api/mobile/orders', { headers: { accept: 'application/json', ...headers } });
+          if (kind === 'whole') void get({}).then((r) => r.arrayBuffer());
+          if (kind === '304') void get({ 'if-none-match': window.__benchTag }).then((r) => r.arrayBuffer());
+        }, STEP_MS / 2);
+      }, [kind, STEP_MS]);
+      const ended = watch.ended;
+      const start = await taskMs(cdp);
+      await page.clock.runFor(STEP_MS);
+      if (kind !== 'none') await waitUntil(() => watch.ended > ended, 'no answer to the bare fetch');
+      await sleep(SETTLE_MS);
+      return (await taskMs(cdp)) - start;
+    };
+    const floor = [];
+    const floor304 = [];
+    await page.evaluate(async () => {
+      window.__benchTag = (await fetch('/api/mobile/orders')).headers.get('etag');
+    });
     const same = [];
-    for (let i = 0; i < POLLS; i++) same.push(await round());
+    for (let i = 0; i < POLLS; i++) {
+      same.push(await round());
+      floor304.push(Math.max(0, (await bareStep('304')) - (await bareStep('none'))));
+    }
     const changed = [];
     for (let i = 0; i < POLLS; i++) {
       server.setOrders(i % 2 === 0 ? bodies.changed : bodies.same, { tagged: true });
@@ -171,34 +198,13 @@ async function pollRuns(browser, url, server) {
     server.setOrders(bodies.same);
     await round(); // the whole answer once, without a tag, before the identical ones
     const untagged = [];
-    for (let i = 0; i < POLLS; i++) untagged.push(await round());
+    for (let i = 0; i < POLLS; i++) {
+      untagged.push(await round());
+      floor.push(Math.max(0, (await bareStep('whole')) - (await bareStep('none'))));
+    }
     const stepCost = median(idle);
     for (const poll of [...same, ...changed, ...untagged]) poll.work = Math.max(0, poll.work - stepCost);
 
-    // The floors: the same answer fetched from the page with nothing done with it, and the
-    // same request with the answer's tag, answered 304 (the server sends tags again),
-    // each less the same call into the page without the fetch.
-    server.setOrders(bodies.same, { tagged: true });
-    const floor = [];
-    const floor304 = [];
-    const bare = async (kind) => {
-      const start = await taskMs(cdp);
-      await page.evaluate(async (kind) => {
-        const get = (headers = {}) => fetch('/api/mobile/orders', { headers: { accept: 'application/json', ...headers } });
-        if (kind === 'whole') await (await get()).arrayBuffer();
-        if (kind === '304') {
-          window.__benchTag ??= (await get()).headers.get('etag');
-          await (await get({ 'if-none-match': window.__benchTag })).arrayBuffer();
-        }
-      }, kind);
-      await sleep(SETTLE_MS);
-      return (await taskMs(cdp)) - start;
-    };
-    await bare('304'); // (fetches the tag once)
-    for (let i = 0; i < POLLS; i++) {
-      floor.push(Math.max(0, (await bare('whole')) - (await bare('none'))));
-      floor304.push(Math.max(0, (await bare('304')) - (await bare('none'))));
-    }
     server.setOrders(bodies.same);
     await round(); // the untagged answer again before the heap run
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from '@playwright/test';
 
 import { signIn } from './signIn';
 import { ACCOUNTS } from './support';
@@ -99,4 +99,50 @@ test('the token is stored encrypted, restores the session after a reload, and is
   release();
   await expect(page.getByRole('button', { name: 'English' })).toBeVisible();
   expect(await page.evaluate(() => localStorage.getItem('kovra_manager_token'))).toBeNull();
+});
+
+test.describe('the boot screen drawn by the page itself', () => {
+  /** Where the boot screen's icon and progress indicator stand, and the page colour beside them. */
+  async function bootLayout(page: Page, icon: Locator, indicator: Locator) {
+    const iconBox = await icon.boundingBox();
+    // its centre and its own size (a turning element's box grows as it turns)
+    const box = (await indicator.boundingBox())!;
+    const size = await indicator.evaluate((element) => [(element as HTMLElement).offsetWidth, (element as HTMLElement).offsetHeight]);
+    const indicatorBox = { centre: [Math.round(box.x + box.width / 2), Math.round(box.y + box.height / 2)], size };
+    const iconPixels = await page.screenshot({ clip: iconBox!, animations: 'disabled' });
+    // a point of the page well away from both
+    const background = await page.screenshot({ clip: { x: 4, y: 4, width: 1, height: 1 } });
+    return { iconBox, indicatorBox, iconPixels, background };
+  }
+
+  test('is on show before any script has run, and looks as the app boot screen does', async ({ page }) => {
+    await page.route('**/*.js', (route) => route.abort());
+    await page.goto('/');
+    const htmlBoot = page.locator('#kovra-boot');
+    await expect(htmlBoot.locator('img')).toHaveJSProperty('complete', true);
+    const before = await bootLayout(page, htmlBoot.locator('img'), htmlBoot.locator('div'));
+    await page.unroute('**/*.js');
+
+    // The app's own boot screen, held on show by a restore that does not answer yet.
+    await signIn(page, ACCOUNTS.owner);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/mobile/auth/me', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.reload();
+    const appBoot = page.getByTestId('boot-screen');
+    await expect(appBoot).toBeVisible();
+    // React's first render has replaced the page's own one
+    await expect(page.locator('#kovra-boot')).toHaveCount(0);
+    const after = await bootLayout(page, appBoot.getByRole('img', { includeHidden: true }).or(appBoot.locator('img')).first(), appBoot.getByRole('progressbar'));
+    release();
+
+    expect(before.iconBox).toEqual(after.iconBox);
+    expect(before.indicatorBox).toEqual(after.indicatorBox);
+    expect(before.background.equals(after.background)).toBe(true);
+    expect(before.iconPixels.equals(after.iconPixels)).toBe(true);
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+  });
 });

@@ -36,6 +36,11 @@ test('the login screen gets the icon font and the app icon from the preloads, on
   await page.waitForTimeout(UNUSED_PRELOAD_REPORT_MS);
   for (const { path } of links) expect(fetched.filter((p) => p === path), path).toHaveLength(1);
   expect(warnings).toEqual([]);
+  // the icons are drawn in the icon font, which the page has loaded from that preload
+  const iconFaces = await page.evaluate(() =>
+    [...document.fonts].filter((face) => face.family.replace(/"/g, '') === 'kovra-icons').map((face) => face.status),
+  );
+  expect(iconFaces).toEqual(['loaded']);
 
   // The icon is shown at up to 92 by 92: sharp at twice that, and not much more.
   const icon = links.find((link) => link.as === 'image')!;
@@ -62,4 +67,25 @@ test('a start with a stored session uses both preloads on its way to the overvie
   await page.waitForTimeout(UNUSED_PRELOAD_REPORT_MS);
   for (const { path } of await preloadLinks(page)) expect(fetched.filter((p) => p === path), path).toHaveLength(1);
   expect(warnings).toEqual([]);
+});
+
+// Texts that survive minification in code the login screen never runs: the virtualized
+// list (which react-native-web's Animated would bring), the image view, the new-order
+// signal's vibration and sound, and the font loader that the web icon set does without.
+const NOT_FOR_THE_LOGIN_SCREEN = ['VirtualizedList', 'ExpoImage', 'vibrate', 'new-order', 'FontFaceObserver'];
+
+test('the first download carries no list, image, signal or font-loader code; the shell brings what it uses', async ({ page }) => {
+  const scripts = new Map<string, Promise<string>>();
+  page.on('response', (response) => {
+    if (new URL(response.url()).pathname.endsWith('.js')) scripts.set(response.url(), response.text());
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('login-store-code')).toBeVisible();
+  const first = (await Promise.all(scripts.values())).join('\n');
+  expect(NOT_FOR_THE_LOGIN_SCREEN.filter((marker) => first.includes(marker))).toEqual([]);
+
+  scripts.clear();
+  await signIn(page, ACCOUNTS.owner);
+  const later = (await Promise.all(scripts.values())).join('\n');
+  expect(['VirtualizedList', 'ExpoImage', 'vibrate'].filter((marker) => !later.includes(marker))).toEqual([]);
 });

@@ -41,27 +41,42 @@ function exportedSuffix(source) {
   return `/assets/${dirname(source)}/${basename(source, ext)}.${hash}${ext}`;
 }
 
-/** index.html of `outDir` with the preload links in its head (once). */
-export function withPreloads(outDir) {
-  const indexPath = join(outDir, 'index.html');
-  if (!existsSync(indexPath)) fail(`no index.html in ${outDir}`);
-  const html = readFileSync(indexPath, 'utf8');
+/** The text of the scripts that `html` (the index.html of `outDir`) loads: the first download. */
+export function firstDownloadOf(outDir, html) {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((match) => match[1]);
   if (scripts.length === 0) fail('index.html loads no script');
-  const firstDownload = scripts
+  return scripts
     .map((src) => {
       const file = join(outDir, decodeURIComponent(new URL(src, 'http://x').pathname));
       if (!existsSync(file)) fail(`index.html loads ${src}, which is not in ${outDir}`);
       return readFileSync(file, 'utf8');
     })
     .join('\n');
+}
+
+/** The address under which the first download asks for the repository file `source`. */
+export function addressInFirstDownload(outDir, firstDownload, source) {
+  const suffix = exportedSuffix(source);
+  const match = firstDownload.match(new RegExp(`"([^"]*${escape(suffix)})"`));
+  if (match === null) fail(`the page's script does not refer to ${source} (expected an address ending in ${suffix})`);
+  const href = match[1];
+  if (!existsSync(join(outDir, new URL(href, 'http://x').pathname))) fail(`${href} is not in ${outDir}`);
+  return href;
+}
+
+export function readIndex(outDir) {
+  const indexPath = join(outDir, 'index.html');
+  if (!existsSync(indexPath)) fail(`no index.html in ${outDir}`);
+  return readFileSync(indexPath, 'utf8');
+}
+
+/** index.html of `outDir` with the preload links in its head (once). */
+export function withPreloads(outDir) {
+  const html = readIndex(outDir);
+  const firstDownload = firstDownloadOf(outDir, html);
   const links = [];
   for (const { source, attributes } of PRELOADS) {
-    const suffix = exportedSuffix(source);
-    const match = firstDownload.match(new RegExp(`"([^"]*${escape(suffix)})"`));
-    if (match === null) fail(`the page's script does not refer to ${source} (expected an address ending in ${suffix})`);
-    const href = match[1];
-    if (!existsSync(join(outDir, new URL(href, 'http://x').pathname))) fail(`${href} is not in ${outDir}`);
+    const href = addressInFirstDownload(outDir, firstDownload, source);
     if (!html.includes(`rel="preload" href="${href}"`)) links.push(`<link rel="preload" href="${href}" ${attributes} />`);
   }
   if (links.length === 0) return html;

@@ -1,16 +1,29 @@
 /**
  * The new-order signal in the web build. The device module brings the audio player
- * (and the haptics module) that the login screen never uses, so it stays out of the
- * first download: it is fetched with the home shell (`preloadNewOrderSignal`, called as
- * the shell is fetched) and, should it not be there yet, by the first signal.
+ * that the login screen never uses, so it stays out of the first download: it comes
+ * with the home shell's chunk (deviceInShell.web.ts, which the shell imports, hands it
+ * over here), whose orders tab is the only place a signal is raised from. It has no
+ * chunk of its own because the build puts every module that two fetched-later chunks
+ * share (here the sound's asset code, which the shell's images use too) into one that
+ * the page loads from the start.
  */
 type DeviceModule = typeof import('./device');
 
+let provided: DeviceModule | null = null;
 let device: Promise<DeviceModule> | null = null;
 
+/** Called by the home shell's chunk as it runs. */
+export function provideDevice(module: DeviceModule): void {
+  provided = module;
+}
+
 function loadDevice(): Promise<DeviceModule> {
+  if (provided !== null) return Promise.resolve(provided);
   if (device === null) {
-    const attempt = import('./device');
+    const attempt = import('../screens/home/HomeShell').then(() => {
+      if (provided === null) throw new Error('the home shell did not provide the device module');
+      return provided;
+    });
     device = attempt;
     // a failed fetch is tried again by the next signal
     attempt.catch(() => {
@@ -18,10 +31,6 @@ function loadDevice(): Promise<DeviceModule> {
     });
   }
   return device;
-}
-
-export function preloadNewOrderSignal(): void {
-  void loadDevice().catch(() => undefined);
 }
 
 /** Starts the pulse and the sound without waiting for them, as the device module does. */

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 
 import { CONNECTION_ERROR } from '../../core/apiClient';
-import { preloadNewOrderSignal } from '../../core/newOrderSignal';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
@@ -32,8 +31,6 @@ let loadedShell: Shell | null = null;
 
 function loadShell(): Promise<ShellModule> {
   if (shellModule === null) {
-    // the orders tab's new-order signal needs the device module: fetched beside the shell
-    preloadNewOrderSignal();
     const attempt = import('./HomeShell');
     shellModule = attempt;
     attempt.then(

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { textOf, type JsonMap } from '../../core/json';
@@ -8,14 +8,13 @@ import { RefreshControl } from '../../platform/RefreshControl';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
-import { gutterFrame, stableGutter } from '../../platform/scroll';
+import { stableGutter } from '../../platform/scroll';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
-import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
+import type { DropdownOption } from '../../ui/DropdownField';
 import { StateView } from '../../ui/StateView';
-import { FreshnessLine } from './FreshnessLine';
+import { FilterBar } from './FilterBar';
 import { OrderCard } from './OrderCard';
 import { _name, orderKey } from './orderRecords';
-import { SoundNotice } from './SoundNotice';
 import { useOrdersFeed } from './useOrdersFeed';
 
 /**
@@ -31,10 +30,17 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   const { orders, updatingOrderId, newOrderIds, _updateStatus } = feed;
   useKeepScreenAwake();
 
-  const branchOptions: DropdownOption[] = [
-    { value: '', label: strings.allBranches },
-    ...allowedBranches(controller).map((branch) => ({ value: textOf(branch.get('id')), label: _name(branch, strings) })),
-  ];
+  // (the same options while the session, the dashboard and the language are, so that the
+  // filter above the list is not redrawn by a poll)
+  const { session, dashboard } = controller;
+  const branchOptions: DropdownOption[] = useMemo(
+    () => [
+      { value: '', label: strings.allBranches },
+      ...allowedBranches(controller).map((branch) => ({ value: textOf(branch.get('id')), label: _name(branch, strings) })),
+    ],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the branches are read from the session and the dashboard
+    [controller, session, dashboard, strings],
+  );
 
   const keyExtractor = useCallback((_: JsonMap, index: number) => orderKey(orders, index), [orders]);
   const renderItem: ListRenderItem<JsonMap> = useCallback(
@@ -48,7 +54,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     ),
     [updatingOrderId, newOrderIds, _updateStatus],
   );
-  const _signInAgain = () => void controller.logout();
+  const _signInAgain = useCallback(() => void controller.logout(), [controller]);
 
   const _body = () => {
     if (feed.loading) return <StateView state="loading" testID="orders-loading" />;
@@ -83,22 +89,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
   return (
     <View style={styles.screen}>
-      <View style={gutterFrame}>
-        <View style={styles.filter}>
-          <DropdownField
-            label={strings.t('طلبات الفرع', 'Branch orders')}
-            icon="store"
-            value={feed.branchId}
-            options={branchOptions}
-            onSelect={feed._selectBranch}
-            testID="branch-filter"
-          />
-          <FreshnessLine stale={feed.stale} onSignIn={_signInAgain} />
-        </View>
-        <View style={styles.notice}>
-          <SoundNotice />
-        </View>
-      </View>
+      <FilterBar branchId={feed.branchId} options={branchOptions} onSelect={feed._selectBranch} stale={feed.stale} onSignIn={_signInAgain} />
       {_body()}
     </View>
   );
@@ -112,9 +103,6 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  // On a wide window the filter and the cards keep a readable width, centred (as the customers tab)
-  filter: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 8, ...centredBlock(CONTENT_WIDTH.list) },
-  notice: { paddingHorizontal: 16, ...centredBlock(CONTENT_WIDTH.list) },
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8, ...centredBlock(CONTENT_WIDTH.list) },
   separator: { height: 12 },

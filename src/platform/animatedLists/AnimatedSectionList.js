@@ -1,0 +1,4 @@
+// `Animated.SectionList` in the web build: see lazyList.js.
+import { lazyList } from './lazyList';
+
+export default lazyList('SectionList');

@@ -1,0 +1,51 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useStrings } from '../../state/strings';
+import { gutterFrame } from '../../platform/scroll';
+import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
+import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
+import type { Staleness } from './freshness';
+import { FreshnessLine } from './FreshnessLine';
+import { SoundNotice } from './SoundNotice';
+
+interface FilterBarProps {
+  branchId: string;
+  options: DropdownOption[];
+  onSelect: (branchId: string) => void;
+  stale: Staleness | null;
+  onSignIn: () => void;
+}
+
+/**
+ * What stands above the orders list: the branch filter, the freshness line and the
+ * sound notice. Its own component, kept as it is while its props are, so a poll that
+ * changes the list redraws the list and not the filter's text field.
+ */
+export const FilterBar = memo(function FilterBar({ branchId, options, onSelect, stale, onSignIn }: FilterBarProps) {
+  const strings = useStrings();
+  return (
+    <View style={gutterFrame}>
+      <View style={styles.filter}>
+        <DropdownField
+          label={strings.t('طلبات الفرع', 'Branch orders')}
+          icon="store"
+          value={branchId}
+          options={options}
+          onSelect={onSelect}
+          testID="branch-filter"
+        />
+        <FreshnessLine stale={stale} onSignIn={onSignIn} />
+      </View>
+      <View style={styles.notice}>
+        <SoundNotice />
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  // On a wide window the filter and the cards keep a readable width, centred (as the customers tab)
+  filter: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8, gap: 8, ...centredBlock(CONTENT_WIDTH.list) },
+  notice: { paddingHorizontal: 16, ...centredBlock(CONTENT_WIDTH.list) },
+});
