@@ -72,20 +72,27 @@ function labelFaults(page: Page): Promise<string[]> {
 }
 
 /** The box of the first occurrence of `part` in the text inside `locator`. */
-function partBox(locator: Locator, part: string) {
-  return locator.evaluate((element, part) => {
-    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-      const at = node.textContent?.indexOf(part) ?? -1;
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + part.length);
-      const { left, right, top, bottom } = range.getBoundingClientRect();
-      return { left, right, top, bottom };
-    }
-    throw new Error(`"${part}" is not shown`);
-  }, part);
+/**
+ * The boxes of the first place of each part in the element's text, all measured at one
+ * moment (the element may still be moving in: the parts move together).
+ */
+function partBoxes(locator: Locator, parts: string[]) {
+  return locator.evaluate((element, parts) => {
+    const box = (part: string) => {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const at = node.textContent?.indexOf(part) ?? -1;
+        if (at < 0) continue;
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + part.length);
+        const { left, right, top, bottom } = range.getBoundingClientRect();
+        return { left, right, top, bottom };
+      }
+      throw new Error(`"${part}" is not shown`);
+    };
+    return parts.map(box);
+  }, parts);
 }
 
 const NAME_OF_GLYPH = new Map(Object.entries(glyphMap as Record<string, number>).map(([name, code]) => [String.fromCodePoint(code), name]));
@@ -153,8 +160,7 @@ for (const locale of ['ar', 'en'] as const) {
     const subtitle = page.getByTestId('loyalty-subtitle');
     await expect(subtitle).toContainText(CARD.phone);
     // "serial · phone": the serial comes first in reading order, at the right in Arabic
-    const serial = await partBox(subtitle, CARD.serial);
-    const phone = await partBox(subtitle, CARD.phone);
+    const [serial, phone] = await partBoxes(subtitle, [CARD.serial, CARD.phone]);
     if (locale === 'ar') expect(serial.left).toBeGreaterThan(phone.right);
     else expect(serial.right).toBeLessThan(phone.left);
 
@@ -162,10 +168,7 @@ for (const locale of ['ar', 'en'] as const) {
     await page.getByTestId('loyalty-add-stamp').click();
     const bar = page.getByTestId('app-message');
     await expect(bar).toContainText('stamp');
-    const arabic = await partBox(bar, 'تمت');
-    const arabicAfter = await partBox(bar, 'ختم');
-    const count = await partBox(bar, '1');
-    const english = await partBox(bar, 'stamp');
+    const [arabic, arabicAfter, count, english] = await partBoxes(bar, ['تمت', 'ختم', '1', 'stamp']);
     const middle = (part: { top: number; bottom: number }) => (part.top + part.bottom) / 2;
     expect(middle(arabic)).toBeLessThan(middle(english) - 8);
     expect(arabic.left).toBeGreaterThan(arabicAfter.right);
