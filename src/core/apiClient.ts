@@ -1,6 +1,5 @@
 import { Dashboard, LoyaltyCustomerPage, ManagerSession } from './models';
-import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, parseJson, textOf } from './json';
-import { parseJsonReusing } from './listDecoding';
+import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, parseJson, parseJsonListing, textOf } from './json';
 import { decodeBody, TextFormatError } from './textDecoding';
 import { platformFetch, type FetchLike, type FetchResponse } from './http';
 
@@ -160,7 +159,7 @@ export class KovraApi {
     }
     const text = readText(status, contentType, bytes);
     const decoded = decodeOrFail(status, () =>
-      succeeded ? parseJsonReusing(text, 'orders', since?.records) : { value: parseJson(text), records: new Map<string, JsonMap>() },
+      succeeded ? parseJsonListing(text, 'orders', since?.records) : { value: parseJson(text), records: new Map<string, JsonMap>() },
     );
     // The records themselves, not copies (as `jsonList` gives): an order that comes back
     // unchanged in a later answer is then the same object, which nothing changes.

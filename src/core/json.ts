@@ -228,6 +228,36 @@ export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
+/** A decoded answer and the map records of its long list, by their own text. */
+export interface ListingResult {
+  value: JsonValue;
+  records: Map<string, JsonMap>;
+}
+
+const NO_RECORDS: ReadonlyMap<string, JsonMap> = new Map();
+
+/**
+ * Decodes an answer whose top-level object holds, under `member`, a long list of
+ * records that mostly come back unchanged from one answer to the next (the order list
+ * of a poll). The result, and every failure, is that of `parseJson`; besides, it gives
+ * the list's map records by their own text, and an element whose text is exactly that
+ * of a record of `previous` (an earlier result's `records`) is that record as it is,
+ * found without decoding it: the same text is the same value, and the text of a record
+ * that was decoded without fault at this place ends where that record does. Everything
+ * else, separators and depth limit included, is read as usual.
+ *
+ * Records are shared between answers this way, so they must never be changed.
+ */
+export function parseJsonListing(
+  text: string,
+  member: string,
+  previous: ReadonlyMap<string, JsonMap> = NO_RECORDS,
+): ListingResult {
+  const parser = new Parser(text, { member, previous, records: new Map() });
+  const value = parser.parseDocument();
+  return { value, records: parser.listing!.records };
+}
+
 // What a string may not hold as it is: a control character (searched for natively,
 // from lastIndex on).
 const CONTROL = /[\u0000-\u001f]/g;
@@ -267,7 +297,11 @@ class Parser {
   private nextBackslash = -1;
   private nextControl = -1;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    /** The list watched by parseJsonListing. */
+    readonly listing: { member: string; previous: ReadonlyMap<string, JsonMap>; records: Map<string, JsonMap> } | null = null,
+  ) {}
 
   parseDocument(): JsonValue {
     this.skipWhitespace();
@@ -338,7 +372,13 @@ class Parser {
       this.pos++;
       if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       // Map.set keeps a repeated name in its first place with the last value.
-      map.set(key, this.parseValue(depth));
+      if (depth === 1 && this.listing !== null && key === this.listing.member) {
+        // (of a repeated member, the records of the last value are the ones that count)
+        this.listing.records = new Map();
+        map.set(key, text.charCodeAt(this.pos) === 0x5b ? this.parseArray(depth + 1, this.listing) : this.parseValue(depth));
+      } else {
+        map.set(key, this.parseValue(depth));
+      }
       if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       const next = text.charCodeAt(this.pos);
       if (next === 0x2c) {
@@ -353,7 +393,7 @@ class Parser {
     }
   }
 
-  private parseArray(depth: number): JsonValue[] {
+  private parseArray(depth: number, listing: Parser['listing'] = null): JsonValue[] {
     const text = this.text;
     const list: JsonValue[] = [];
     this.pos++; // [
@@ -363,7 +403,8 @@ class Parser {
       return list;
     }
     for (;;) {
-      list.push(this.parseValue(depth));
+      if (listing === null) list.push(this.parseValue(depth));
+      else list.push(this.parseListed(depth, listing));
       if (text.charCodeAt(this.pos) <= 0x20) this.skipWhitespace();
       const next = text.charCodeAt(this.pos);
       if (next === 0x2c) {
@@ -376,6 +417,27 @@ class Parser {
         this.fail('Expected "," or "]"');
       }
     }
+  }
+
+  /** An element of the watched list: a record of the previous answer when its text is one, else decoded. */
+  private parseListed(depth: number, listing: NonNullable<Parser['listing']>): JsonValue {
+    const text = this.text;
+    const start = this.pos;
+    if (listing.previous.size > 0 && text.charCodeAt(start) === 0x7b) {
+      const end = objectEnd(text, start);
+      if (end !== -1) {
+        const source = text.slice(start, end);
+        const known = listing.previous.get(source);
+        if (known !== undefined) {
+          this.pos = end;
+          listing.records.set(source, known);
+          return known;
+        }
+      }
+    }
+    const value = this.parseValue(depth);
+    if (value instanceof Map) listing.records.set(text.slice(start, this.pos), value);
+    return value;
   }
 
   private parseString(): string {
@@ -544,4 +606,33 @@ class Parser {
     const asNumber = Number(literal);
     return Number.isSafeInteger(asNumber) ? asNumber : BigInt(literal);
   }
+}
+
+/**
+ * Where the object that starts at `start` ends, found as a reader finds it in a
+ * well-formed text (strings skipped whole, brackets counted), or -1. In a malformed
+ * text the place may be wrong; it is only ever used to look a text up among texts that
+ * are well-formed records.
+ */
+function objectEnd(text: string, start: number): number {
+  let depth = 0;
+  for (let i = start; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === QUOTE) {
+      // to the closing quote: one not escaped by an odd run of backslashes
+      for (;;) {
+        i = text.indexOf('"', i + 1);
+        if (i === -1) return -1;
+        let backslashes = 0;
+        while (text.charCodeAt(i - 1 - backslashes) === BACKSLASH) backslashes++;
+        if (backslashes % 2 === 0) break;
+      }
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return -1;
 }

@@ -1,5 +1,5 @@
-import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, parseJson } from './json';
-import { parseJsonReusing } from './listDecoding';
+import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, parseJson, parseJsonListing } from './json';
+
 import * as fc from 'fast-check';
 
 import { anyJson } from '../testing/arbitraries';
@@ -48,28 +48,30 @@ describe('decoding with the records of an earlier answer', () => {
     ['a control character in a record', '{"orders":[{"id":"a\u0001"}]}'],
     ['the list never closed', '{"orders":[{"id":"a","n":1}'],
   ])('%s: the same result as decoding the whole text', (_, text) => {
-    const { records } = parseJsonReusing(EARLIER, 'orders');
-    expect(outcome(() => parseJsonReusing(text, 'orders', records).value)).toBe(outcome(() => parseJson(text)));
+    const { records } = parseJsonListing(EARLIER, 'orders');
+    expect(outcome(() => parseJsonListing(text, 'orders', records).value)).toBe(outcome(() => parseJson(text)));
   });
 
   test('records of the same text are the earlier objects; records are kept by their text', () => {
-    const earlier = parseJsonReusing(EARLIER, 'orders');
+    const earlier = parseJsonListing(EARLIER, 'orders');
     const [a, , c] = (earlier.value as JsonMap).get('orders') as JsonMap[];
-    const next = parseJsonReusing('{"ok":true,"orders":[{"id":"c","total":2.0},{"id":"b"},{"id":"a","n":1}]}', 'orders', earlier.records);
+    const next = parseJsonListing('{"ok":true,"orders":[{"id":"c","total":2.0},{"id":"b"},{"id":"a","n":1}]}', 'orders', earlier.records);
     const list = (next.value as JsonMap).get('orders') as JsonMap[];
     expect(list[0]).toBe(c);
     expect(list[2]).toBe(a);
     expect(list[1].get('id')).toBe('b');
     expect([...next.records.keys()]).toEqual(['{"id":"c","total":2.0}', '{"id":"b"}', '{"id":"a","n":1}']);
+    // of a repeated member, the records of the list that counts (the last)
+    expect([...parseJsonListing('{"orders":[{"id":"a"}],"orders":[{"id":"b"}]}', 'orders').records.keys()]).toEqual(['{"id":"b"}']);
   });
 
   test('any answer decodes as the whole text does, and its records come back as the same objects', () => {
     const answer = (list: JsonValue[]) => encodeJson(new Map<string, JsonValue>([['ok', true], ['orders', list]]));
     fc.assert(
       fc.property(fc.array(anyJson, { maxLength: 8 }), fc.array(anyJson, { maxLength: 4 }), (list, added) => {
-        const first = parseJsonReusing(answer(list), 'orders');
+        const first = parseJsonListing(answer(list), 'orders');
         expect(encodeJson(first.value)).toBe(answer(list));
-        const next = parseJsonReusing(answer([...added, ...list]), 'orders', first.records);
+        const next = parseJsonListing(answer([...added, ...list]), 'orders', first.records);
         expect(encodeJson(next.value)).toBe(answer([...added, ...list]));
         const [before, after] = [first, next].map((r) => (r.value as JsonMap).get('orders') as JsonValue[]);
         before.forEach((record, i) => {
