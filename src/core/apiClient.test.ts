@@ -321,11 +321,11 @@ describe('results', () => {
       server.answer({ ...first, body: '{"ok":true,"orders":[{"id":"o0"},{"id":"o1"},{"id":"o2","total":3.5}]}' });
       const { orders, body } = await api.ordersAnswer('t', '', since);
       expect(orders!.map((o) => o.get('id'))).toEqual(['o0', 'o1', 'o2']);
-      expect(orders![1]).toBe(since.records.get('{"id":"o1"}'));
+      expect(orders![1]).toBe(since.records.find((r) => r.source === '{"id":"o1"}')?.value);
       expect(orders![1]).toEqual(o1);
       expect(orders![2]).not.toEqual(o2);
       expect((orders![2].get('total') as JsonReal).value).toBe(3.5);
-      expect([...body.records.keys()]).toEqual(['{"id":"o0"}', '{"id":"o1"}', '{"id":"o2","total":3.5}']);
+      expect(body.records.map((r) => r.source)).toEqual(['{"id":"o0"}', '{"id":"o1"}', '{"id":"o2","total":3.5}']);
     });
 
     test('an entity tag is sent back for the same list, and its 304 is the earlier answer', async () => {

@@ -1,5 +1,5 @@
 import { Dashboard, LoyaltyCustomerPage, ManagerSession } from './models';
-import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, parseJson, parseJsonListing, textOf } from './json';
+import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, type ListedRecord, parseJson, parseJsonListing, textOf } from './json';
 import { decodeBody, TextFormatError } from './textDecoding';
 import { platformFetch, type FetchLike, type FetchResponse } from './http';
 
@@ -55,14 +55,14 @@ export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 /**
  * What an orders answer leaves for the next call of the same list, so that the call
  * can skip the work for what it has seen already: the answer's bytes and content type,
- * its entity tag (when the server gave one), and its records by their own text.
+ * its entity tag (when the server gave one), and its records with their own text.
  */
 export interface OrdersBody {
   readonly path: string;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
   readonly etag: string | null;
-  readonly records: ReadonlyMap<string, JsonMap>;
+  readonly records: readonly ListedRecord[];
 }
 
 /**
@@ -159,7 +159,7 @@ export class KovraApi {
     }
     const text = readText(status, contentType, bytes);
     const decoded = decodeOrFail(status, () =>
-      succeeded ? parseJsonListing(text, 'orders', since?.records) : { value: parseJson(text), records: new Map<string, JsonMap>() },
+      succeeded ? parseJsonListing(text, 'orders', since?.records) : { value: parseJson(text), records: [] },
     );
     // The records themselves, not copies (as `jsonList` gives): an order that comes back
     // unchanged in a later answer is then the same object, which nothing changes.

@@ -228,32 +228,39 @@ export function parseJson(text: string): JsonValue {
   return new Parser(text).parseDocument();
 }
 
-/** A decoded answer and the map records of its long list, by their own text. */
-export interface ListingResult {
-  value: JsonValue;
-  records: Map<string, JsonMap>;
+/** A map record of a long list, with the text it was decoded from. */
+export interface ListedRecord {
+  readonly source: string;
+  readonly value: JsonMap;
 }
 
-const NO_RECORDS: ReadonlyMap<string, JsonMap> = new Map();
+/** A decoded answer and the map records of its long list, in order. */
+export interface ListingResult {
+  value: JsonValue;
+  records: ListedRecord[];
+}
 
 /**
  * Decodes an answer whose top-level object holds, under `member`, a long list of
  * records that mostly come back unchanged from one answer to the next (the order list
  * of a poll). The result, and every failure, is that of `parseJson`; besides, it gives
- * the list's map records by their own text, and an element whose text is exactly that
- * of a record of `previous` (an earlier result's `records`) is that record as it is,
- * found without decoding it: the same text is the same value, and the text of a record
- * that was decoded without fault at this place ends where that record does. Everything
- * else, separators and depth limit included, is read as usual.
+ * the list's map records with their own text, and an element whose text is exactly that
+ * of the record of `previous` (an earlier result's `records`) that stands next in line
+ * is that record as it is, found without decoding it.
+ *
+ * "Next in line" follows the earlier list: after a record found at place k of it, the
+ * next element is compared with places k + 1 and k + 2 (an order left out); an element
+ * that is neither is decoded, and the next one is compared with the same places (an
+ * order put in, or one that changed and the one after it). The comparison is of the
+ * text itself, from the element's first code unit: the earlier text is a whole
+ * well-formed object, and an object's text ends where it ends, so an element that
+ * begins with it is exactly it. Everything else, separators and depth limit included,
+ * is read as usual.
  *
  * Records are shared between answers this way, so they must never be changed.
  */
-export function parseJsonListing(
-  text: string,
-  member: string,
-  previous: ReadonlyMap<string, JsonMap> = NO_RECORDS,
-): ListingResult {
-  const parser = new Parser(text, { member, previous, records: new Map() });
+export function parseJsonListing(text: string, member: string, previous: readonly ListedRecord[] = []): ListingResult {
+  const parser = new Parser(text, { member, previous, records: [] });
   const value = parser.parseDocument();
   return { value, records: parser.listing!.records };
 }
@@ -300,7 +307,7 @@ class Parser {
   constructor(
     private readonly text: string,
     /** The list watched by parseJsonListing. */
-    readonly listing: { member: string; previous: ReadonlyMap<string, JsonMap>; records: Map<string, JsonMap> } | null = null,
+    readonly listing: { member: string; previous: readonly ListedRecord[]; records: ListedRecord[]; next?: number } | null = null,
   ) {}
 
   parseDocument(): JsonValue {
@@ -374,7 +381,8 @@ class Parser {
       // Map.set keeps a repeated name in its first place with the last value.
       if (depth === 1 && this.listing !== null && key === this.listing.member) {
         // (of a repeated member, the records of the last value are the ones that count)
-        this.listing.records = new Map();
+        this.listing.records = [];
+        this.listing.next = 0;
         map.set(key, text.charCodeAt(this.pos) === 0x5b ? this.parseArray(depth + 1, this.listing) : this.parseValue(depth));
       } else {
         map.set(key, this.parseValue(depth));
@@ -419,24 +427,23 @@ class Parser {
     }
   }
 
-  /** An element of the watched list: a record of the previous answer when its text is one, else decoded. */
+  /** An element of the watched list: the earlier record next in line when its text is this one, else decoded. */
   private parseListed(depth: number, listing: NonNullable<Parser['listing']>): JsonValue {
     const text = this.text;
     const start = this.pos;
-    if (listing.previous.size > 0 && text.charCodeAt(start) === 0x7b) {
-      const end = objectEnd(text, start);
-      if (end !== -1) {
-        const source = text.slice(start, end);
-        const known = listing.previous.get(source);
-        if (known !== undefined) {
-          this.pos = end;
-          listing.records.set(source, known);
-          return known;
-        }
+    const { previous } = listing;
+    const next = listing.next ?? 0;
+    for (let k = next; k < next + 2 && k < previous.length; k++) {
+      const known = previous[k];
+      if (text.startsWith(known.source, start)) {
+        this.pos = start + known.source.length;
+        listing.records.push(known);
+        listing.next = k + 1;
+        return known.value;
       }
     }
     const value = this.parseValue(depth);
-    if (value instanceof Map) listing.records.set(text.slice(start, this.pos), value);
+    if (value instanceof Map) listing.records.push({ source: text.slice(start, this.pos), value });
     return value;
   }
 
@@ -606,33 +613,4 @@ class Parser {
     const asNumber = Number(literal);
     return Number.isSafeInteger(asNumber) ? asNumber : BigInt(literal);
   }
-}
-
-/**
- * Where the object that starts at `start` ends, found as a reader finds it in a
- * well-formed text (strings skipped whole, brackets counted), or -1. In a malformed
- * text the place may be wrong; it is only ever used to look a text up among texts that
- * are well-formed records.
- */
-function objectEnd(text: string, start: number): number {
-  let depth = 0;
-  for (let i = start; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === QUOTE) {
-      // to the closing quote: one not escaped by an odd run of backslashes
-      for (;;) {
-        i = text.indexOf('"', i + 1);
-        if (i === -1) return -1;
-        let backslashes = 0;
-        while (text.charCodeAt(i - 1 - backslashes) === BACKSLASH) backslashes++;
-        if (backslashes % 2 === 0) break;
-      }
-    } else if (c === 0x7b || c === 0x5b) {
-      depth++;
-    } else if (c === 0x7d || c === 0x5d) {
-      depth--;
-      if (depth === 0) return i + 1;
-    }
-  }
-  return -1;
 }

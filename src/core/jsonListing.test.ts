@@ -52,20 +52,26 @@ describe('decoding with the records of an earlier answer', () => {
     expect(outcome(() => parseJsonListing(text, 'orders', records).value)).toBe(outcome(() => parseJson(text)));
   });
 
-  test('records of the same text are the earlier objects; records are kept by their text', () => {
-    const earlier = parseJsonListing(EARLIER, 'orders');
-    const [a, , c] = (earlier.value as JsonMap).get('orders') as JsonMap[];
-    const next = parseJsonListing('{"ok":true,"orders":[{"id":"c","total":2.0},{"id":"b"},{"id":"a","n":1}]}', 'orders', earlier.records);
-    const list = (next.value as JsonMap).get('orders') as JsonMap[];
-    expect(list[0]).toBe(c);
-    expect(list[2]).toBe(a);
-    expect(list[1].get('id')).toBe('b');
-    expect([...next.records.keys()]).toEqual(['{"id":"c","total":2.0}', '{"id":"b"}', '{"id":"a","n":1}']);
-    // of a repeated member, the records of the list that counts (the last)
-    expect([...parseJsonListing('{"orders":[{"id":"a"}],"orders":[{"id":"b"}]}', 'orders').records.keys()]).toEqual(['{"id":"b"}']);
+  test('records of the same text, next in line, are the earlier objects', () => {
+    const earlier = parseJsonListing('{"orders":[{"id":"a"},{"id":"b"},{"id":"c"},{"id":"d"}]}', 'orders');
+    const [a, , c, d] = (earlier.value as JsonMap).get('orders') as JsonMap[];
+    const listed = (text: string) => {
+      const result = parseJsonListing(text, 'orders', earlier.records);
+      return { list: (result.value as JsonMap).get('orders') as JsonMap[], sources: result.records.map((r) => r.source) };
+    };
+    // one put in at the top, one changed, one left out
+    const next = listed('{"orders":[{"id":"new"},{"id":"a"},{"id":"b","x":1},{"id":"c"}]}');
+    expect(next.list.map((record, i) => record === [undefined, a, undefined, c][i])).toEqual([false, true, false, true]);
+    expect(next.list[2].get('x')).toBe(1);
+    expect(next.sources).toEqual(['{"id":"new"}', '{"id":"a"}', '{"id":"b","x":1}', '{"id":"c"}']);
+    expect(listed('{"orders":[{"id":"a"},{"id":"c"},{"id":"d"}]}').list.every((r, i) => r === [a, c, d][i])).toBe(true);
+    // an element that begins with a record's text and goes on is read on as usual: a fault
+    for (const text of ['{"orders":[{"id":"a"}x]}', '{"orders":[{"id":"a"}{"id":"b"}]}', '{"orders":[{"id":"a"}}']) {
+      expect(() => listed(text)).toThrow(JsonFormatError);
+    }
   });
 
-  test('any answer decodes as the whole text does, and its records come back as the same objects', () => {
+  test('any answer decodes as the whole text does, and the same answer again gives the same objects', () => {
     const answer = (list: JsonValue[]) => encodeJson(new Map<string, JsonValue>([['ok', true], ['orders', list]]));
     fc.assert(
       fc.property(fc.array(anyJson, { maxLength: 8 }), fc.array(anyJson, { maxLength: 4 }), (list, added) => {
@@ -73,9 +79,11 @@ describe('decoding with the records of an earlier answer', () => {
         expect(encodeJson(first.value)).toBe(answer(list));
         const next = parseJsonListing(answer([...added, ...list]), 'orders', first.records);
         expect(encodeJson(next.value)).toBe(answer([...added, ...list]));
-        const [before, after] = [first, next].map((r) => (r.value as JsonMap).get('orders') as JsonValue[]);
+        // the same answer again: every map record is the earlier object
+        const again = parseJsonListing(answer(list), 'orders', first.records);
+        const [before, after] = [first, again].map((r) => (r.value as JsonMap).get('orders') as JsonValue[]);
         before.forEach((record, i) => {
-          if (record instanceof Map) expect(after[added.length + i]).toBe(first.records.get(encodeJson(record)));
+          if (record instanceof Map) expect(after[i]).toBe(record);
         });
       }),
     );

@@ -83,7 +83,7 @@ export function makeDashboard(overrides: Record<string, unknown> = {}): Dashboar
  */
 export function ordersAnswerOf(list: JsonMap[], since: OrdersBody | null = null): OrdersAnswer {
   const bytes = new TextEncoder().encode(encodeJson(list));
-  const body: OrdersBody = { path: '/api/mobile/orders', contentType: 'application/json', bytes, etag: null, records: new Map() };
+  const body: OrdersBody = { path: '/api/mobile/orders', contentType: 'application/json', bytes, etag: null, records: [] };
   return { body, orders: since !== null && sameBytes(since.bytes, bytes) ? null : list };
 }
 
