@@ -141,8 +141,8 @@ export class KovraApi {
    *   `since` again, and nothing is decoded (a 304 to a request without it is a
    *   failure, as any status outside 2xx);
    * - a successful answer of exactly the bytes of `since` is not decoded either;
-   * - otherwise each order whose text is that of an order of `since` is taken from it
-   *   as it is, and only the others are decoded.
+   * - otherwise each order whose text is that of the order of `since` next in line
+   *   (see `parseJsonListing`) is taken from it as it is, and only the others are decoded.
    * A failed answer fails as always, whatever its body.
    */
   async ordersAnswer(token: string, branchId: string, since: OrdersBody | null = null): Promise<OrdersAnswer> {
@@ -158,9 +158,8 @@ export class KovraApi {
       return { body, orders: null };
     }
     const text = readText(status, contentType, bytes);
-    const decoded = decodeOrFail(status, () =>
-      succeeded ? parseJsonListing(text, 'orders', since?.records) : { value: parseJson(text), records: [] },
-    );
+    // (a failed answer decodes alike and fails below with its message)
+    const decoded = decodeOrFail(status, () => parseJsonListing(text, 'orders', since?.records));
     // The records themselves, not copies (as `jsonList` gives): an order that comes back
     // unchanged in a later answer is then the same object, which nothing changes.
     const list = succeededEnvelope(status, jsonMap(decoded.value)).get('orders');

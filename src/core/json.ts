@@ -234,6 +234,15 @@ export interface ListedRecord {
   readonly value: JsonMap;
 }
 
+/** What the reader keeps of the list that parseJsonListing watches. */
+interface Listing {
+  member: string;
+  previous: readonly ListedRecord[];
+  records: ListedRecord[];
+  /** The place in `previous` of the record next in line. */
+  next: number;
+}
+
 /** A decoded answer and the map records of its long list, in order. */
 export interface ListingResult {
   value: JsonValue;
@@ -260,7 +269,7 @@ export interface ListingResult {
  * Records are shared between answers this way, so they must never be changed.
  */
 export function parseJsonListing(text: string, member: string, previous: readonly ListedRecord[] = []): ListingResult {
-  const parser = new Parser(text, { member, previous, records: [] });
+  const parser = new Parser(text, { member, previous, records: [], next: 0 });
   const value = parser.parseDocument();
   return { value, records: parser.listing!.records };
 }
@@ -307,7 +316,7 @@ class Parser {
   constructor(
     private readonly text: string,
     /** The list watched by parseJsonListing. */
-    readonly listing: { member: string; previous: readonly ListedRecord[]; records: ListedRecord[]; next?: number } | null = null,
+    readonly listing: Listing | null = null,
   ) {}
 
   parseDocument(): JsonValue {
@@ -401,7 +410,7 @@ class Parser {
     }
   }
 
-  private parseArray(depth: number, listing: Parser['listing'] = null): JsonValue[] {
+  private parseArray(depth: number, listing: Listing | null = null): JsonValue[] {
     const text = this.text;
     const list: JsonValue[] = [];
     this.pos++; // [
@@ -428,11 +437,10 @@ class Parser {
   }
 
   /** An element of the watched list: the earlier record next in line when its text is this one, else decoded. */
-  private parseListed(depth: number, listing: NonNullable<Parser['listing']>): JsonValue {
+  private parseListed(depth: number, listing: Listing): JsonValue {
     const text = this.text;
     const start = this.pos;
-    const { previous } = listing;
-    const next = listing.next ?? 0;
+    const { previous, next } = listing;
     for (let k = next; k < next + 2 && k < previous.length; k++) {
       const known = previous[k];
       if (text.startsWith(known.source, start)) {

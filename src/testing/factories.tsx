@@ -73,11 +73,6 @@ export function makeDashboard(overrides: Record<string, unknown> = {}): Dashboar
 }
 
 /**
- * A controller in a given phase with a session and dashboard already in place.
- * `api` defaults to a client of an address where nothing listens; pass a
- * `KovraApi` of a local test server, or an object with the operations a test needs.
- */
-/**
  * An orders answer as the client gives it, for test doubles of the client: the list's
  * JSON as the body, and no list when those are the bytes of `since`.
  */
@@ -87,6 +82,11 @@ export function ordersAnswerOf(list: JsonMap[], since: OrdersBody | null = null)
   return { body, orders: since !== null && sameBytes(since.bytes, bytes) ? null : list };
 }
 
+/**
+ * A controller in a given phase with a session and dashboard already in place.
+ * `api` defaults to a client of an address where nothing listens; pass a
+ * `KovraApi` of a local test server, or an object with the operations a test needs.
+ */
 export function makeController(
   options: {
     api?: Partial<KovraApi>;
