@@ -341,8 +341,8 @@ describe('results', () => {
     });
 
     test('an entity tag is sent back for the same list, and its 304 is the list shown', async () => {
-      const tagged: Answer = { ...first, headers: { ...first.headers, etag: '"v1"' } };
-      const shown = await shownAfter(tagged);
+      const withTag: Answer = { ...first, headers: { ...first.headers, etag: '"v1"' } };
+      const shown = await shownAfter(withTag);
       server.answer({ status: 304, headers: { etag: '"v1"' } });
       expect(await api.ordersAnswer('t', '', shown)).toBe(shown);
       expect(server.last().headers['if-none-match']).toBe('"v1"');
@@ -353,28 +353,28 @@ describe('results', () => {
       expect(server.last().headers['if-none-match']).toBeUndefined();
       expect([error.message, error.statusCode]).toEqual([INVALID, 304]);
       // a first call sends none either, nor does a call with a list the client never gave
-      server.answer(tagged);
+      server.answer(withTag);
       await api.ordersAnswer('t', '');
       await api.ordersAnswer('t', '', [...shown]);
       expect(server.requests.slice(-2).map((r) => r.headerNames.includes('if-none-match'))).toEqual([false, false]);
     });
 
     describe('a server that refuses If-None-Match', () => {
-      const tagged: Answer = { ...first, headers: { ...first.headers, etag: '"v1"' } };
+      const withTag: Answer = { ...first, headers: { ...first.headers, etag: '"v1"' } };
       // A browser refuses a request whose header the server's CORS answer does not allow
       // before it is sent, and fetch rejects as for a network failure; here the server
       // drops the connection of every conditional request, which fetch reports alike.
-      const refusing = (request: ReceivedRequest) => (request.headers['if-none-match'] === undefined ? tagged : { drop: true });
+      const refusing = (request: ReceivedRequest) => (request.headers['if-none-match'] === undefined ? withTag : { drop: true });
       const conditional = () => server.requests.map((r) => r.headers['if-none-match'] !== undefined);
 
       test('the request goes again without it, and no later one sends it', async () => {
         const client = new KovraApi(server.url, (u, i) => fetch(u, i));
-        server.answer(tagged);
+        server.answer(withTag);
         const shown = await client.ordersAnswer('t', '');
         server.answer(refusing);
         const from = server.requests.length;
         expect(await client.ordersAnswer('t', '', shown)).toBe(shown); // the same bytes again
-        server.answer({ ...tagged, body: '{"ok":true,"orders":[{"id":"o1"}]}' });
+        server.answer({ ...withTag, body: '{"ok":true,"orders":[{"id":"o1"}]}' });
         const next = await client.ordersAnswer('t', '', shown);
         expect(next.map((o) => o.get('id'))).toEqual(['o1']);
         expect(await client.ordersAnswer('t', '', next)).toBe(next);
@@ -386,7 +386,7 @@ describe('results', () => {
 
       test('when the request without it fails too, it is the connection error and tags are still sent', async () => {
         const client = new KovraApi(server.url, (u, i) => fetch(u, i));
-        server.answer(tagged);
+        server.answer(withTag);
         const shown = await client.ordersAnswer('t', '');
         server.answer({ drop: true });
         const from = server.requests.length;

@@ -10,4 +10,4 @@
 export * from './values';
 export * from './readers';
 export { JsonFormatError, MAX_DEPTH, parseJson } from './parser';
-export { type ListedRecord, type ListingResult, parseJsonListing } from './listing';
+export { type ListedRecord, type ListedAnswer, parseJsonListing } from './listing';

@@ -13,7 +13,7 @@ export interface ListedRecord {
 }
 
 /** A decoded answer and the object records of its list, in order. */
-export interface ListingResult {
+export interface ListedAnswer {
   value: JsonValue;
   records: ListedRecord[];
 }
@@ -32,7 +32,7 @@ export interface ListingResult {
  *
  * Records are shared between answers this way, so they must never be changed.
  */
-export function parseJsonListing(text: string, member: string, earlier: readonly ListedRecord[] = []): ListingResult {
+export function parseJsonListing(text: string, member: string, earlier: readonly ListedRecord[] = []): ListedAnswer {
   const parser = new ListingParser(text, member, earlier);
   const value = parser.parseDocument();
   return { value, records: parser.records };
