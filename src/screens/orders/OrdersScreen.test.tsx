@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { ApiException, KovraApi, type OrdersBody } from '../../core/apiClient';
+import { ApiException, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
 import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
 import type { DropdownFieldProps } from '../../ui/DropdownField';
+import { okAnswer, startLocalServer } from '../../testing/localServer';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -41,8 +42,8 @@ function deferred<T>(): Deferred<T> {
 
 /**
  * An API whose `orders` answers come from a script: lists, errors, or answers held back
- * by hand. `ordersAnswer` answers as the client does, with each list's JSON as its
- * body and no list when those are the bytes the caller already has.
+ * by hand. `ordersAnswer` answers as the client does: the list shown when the answer
+ * has its JSON form, else the answer's list.
  */
 function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
   const script = [...answers];
@@ -56,8 +57,8 @@ function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
       if (Array.isArray(next)) return next;
       return next.promise;
     }),
-    ordersAnswer: async (token: string, branchId: string, since: OrdersBody | null = null) =>
-      ordersAnswerOf(await api.orders(token, branchId), since),
+    ordersAnswer: async (token: string, branchId: string, shown: readonly JsonMap[] = []) =>
+      ordersAnswerOf(await api.orders(token, branchId), shown),
   };
   return api;
 }
@@ -150,18 +151,16 @@ describe('poll and new-order signal', () => {
     expect(screen.queryByText('#fast')).toBeNull();
   });
 
-  test('an identical answer leaves the shown list as it is; one change keeps every other record', async () => {
-    const first = () => [order({ id: 'A', orderNumber: '1' }), order({ id: 'B', orderNumber: '2' })];
-    const changed = [order({ id: 'A', orderNumber: '1', status: 'READY' }), order({ id: 'B', orderNumber: '2' })];
-    renderScreen(scriptedApi([first(), first(), changed]));
+  test('an answer that gives back the list shown leaves the screen as it is', async () => {
+    const api = scriptedApi([withIds('A', 'B'), withIds('A', 'B'), withIds('A', 'C')]);
+    renderScreen(api);
     await settle();
     const shown = () => screen.getByTestId('orders-list').props.data as JsonMap[];
     const before = shown();
     await tick();
     expect(shown()).toBe(before);
     await tick();
-    expect(shown()).not.toBe(before);
-    expect([shown()[0] === before[0], shown()[1] === before[1]]).toEqual([false, true]);
+    expect(shown().map((o) => o.get('id'))).toEqual(['A', 'C']);
   });
 
   test('an unchanged answer finishing after a newer one brings its list back', async () => {
@@ -200,6 +199,34 @@ describe('poll and new-order signal', () => {
     await settle();
     expect(screen.getByText('No orders for this branch')).toBeOnTheScreen();
   });
+});
+
+test('against a real server, an identical answer keeps the list shown and a changed order replaces only its record', async () => {
+  const server = await startLocalServer();
+  try {
+    const answer = (statusOfB: string) =>
+      okAnswer({ orders: [order({ id: 'A', orderNumber: '1' }), order({ id: 'B', orderNumber: '2', status: statusOfB }), order({ id: 'C', orderNumber: '3' })].map((o) => Object.fromEntries(o)) });
+    server.answer(answer('NEW'));
+    renderScreen(new KovraApi(server.url, (url, init) => fetch(url, init)));
+    await screen.findAllByTestId('order-card');
+    const shown = () => screen.getByTestId('orders-list').props.data as JsonMap[];
+    const list = () => screen.getByTestId('orders-list');
+    const refresh = async () => {
+      await act(async () => list().props.onRefresh());
+      expect(list().props.refreshing).toBe(true);
+      await waitFor(() => expect(list().props.refreshing).toBe(false));
+    };
+    const first = shown();
+    await refresh();
+    expect(shown()).toBe(first);
+    server.answer(answer('READY'));
+    await refresh();
+    expect(shown().map((o, i) => o === first[i])).toEqual([true, false, true]);
+    expect(within(screen.getAllByTestId('status-chip')[1]).getByText('Ready')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(3);
+  } finally {
+    await server.close();
+  }
 });
 
 describe('freshness line and new-order marks', () => {
