@@ -10,7 +10,8 @@
  *   66 dp circle of the 108 dp layer) that every launcher mask shows. The green is the
  *   adaptive icon's background colour in app.json.
  * - assets/adaptive-icon-monochrome.png: the same logo as a white mask, the layer that
- *   Android 13's themed icons tint.
+ *   Android 13's themed icons tint. In one colour the logo's dot would merge with the arm
+ *   of the K that it overlaps, so the mask keeps a thin gap around the dot.
  *
  * The art's antialiased edges are mixes of the green and a logo colour; the logo layer
  * takes each pixel's share of logo colour as its opacity and its colour with the green
@@ -63,24 +64,91 @@ function palette(art) {
 
 /**
  * The logo without the background: opacity from the pixel's share of the nearest logo
- * colour (its projection on the line from the background to that colour), colour with
- * the background taken out. Pixels outside the art's rounded square are left clear.
+ * colour (its place on the line from the background to that colour), colour with the
+ * background taken out. Pixels outside the art's rounded square are left clear.
  */
 function logoLayer(art, { background, logo }) {
   const out = image(art.width, art.height);
+  // per pixel, the logo colour it is mostly made of (-1: mostly background)
+  out.kinds = new Int8Array(art.width * art.height).fill(-1);
   for (let i = 0; i < art.data.length; i += 4) {
     if (art.data[i + 3] !== 255) continue;
     const d = [0, 1, 2].map((c) => art.data[i + c] - background[c]);
+    // the logo colour whose line from the background passes nearest the pixel
     let share = 0;
-    for (const colour of logo) {
+    let nearest = Infinity;
+    logo.forEach((colour, kind) => {
       const axis = [0, 1, 2].map((c) => colour[c] - background[c]);
-      const dot = d[0] * axis[0] + d[1] * axis[1] + d[2] * axis[2];
-      share = Math.max(share, dot / (axis[0] ** 2 + axis[1] ** 2 + axis[2] ** 2));
-    }
-    share = Math.min(1, Math.max(0, share));
+      const along = Math.min(1, Math.max(0, (d[0] * axis[0] + d[1] * axis[1] + d[2] * axis[2]) / (axis[0] ** 2 + axis[1] ** 2 + axis[2] ** 2)));
+      const off = Math.hypot(...[0, 1, 2].map((c) => d[c] - along * axis[c]));
+      if (off < nearest) {
+        nearest = off;
+        share = along;
+        out.kinds[i / 4] = along >= 0.5 ? kind : -1;
+      }
+    });
     if (share < 1 / 255) continue;
     for (let c = 0; c < 3; c++) out.data[i + c] = clamp(background[c] + d[c] / share);
     out.data[i + 3] = Math.round(share * 255);
+  }
+  return out;
+}
+
+/**
+ * The logo's dot: the smallest of its single-colour shapes (connected pixels of one logo
+ * colour, specks of the antialiasing left out), as a centre and a radius.
+ */
+function dotOf(layer) {
+  const { width, height, kinds } = layer;
+  const seen = new Uint8Array(width * height);
+  let dot;
+  for (let start = 0; start < kinds.length; start++) {
+    if (seen[start] || kinds[start] < 0) continue;
+    const kind = kinds[start];
+    const stack = [start];
+    seen[start] = 1;
+    let area = 0;
+    let sx = 0;
+    let sy = 0;
+    while (stack.length > 0) {
+      const at = stack.pop();
+      const x = at % width;
+      const y = (at - x) / width;
+      area++;
+      sx += x + 0.5;
+      sy += y + 0.5;
+      for (const next of [x > 0 && at - 1, x < width - 1 && at + 1, y > 0 && at - width, y < height - 1 && at + width]) {
+        if (next !== false && !seen[next] && kinds[next] === kind) {
+          seen[next] = 1;
+          stack.push(next);
+        }
+      }
+    }
+    if (area < (width * height) / 1000) continue;
+    if (!dot || area < dot.area) dot = { area, kind, x: sx / area, y: sy / area, r: Math.sqrt(area / Math.PI) };
+  }
+  return dot;
+}
+
+/**
+ * The logo layer with a clear ring around its dot (a fifth of the dot's radius wide,
+ * with a two-pixel ramp), for a one-colour rendering where the dot would touch the arm.
+ */
+function withDotGap(layer) {
+  const dot = dotOf(layer);
+  if (!dot) return layer;
+  const out = image(layer.width, layer.height);
+  layer.data.copy(out.data);
+  for (let y = 0; y < layer.height; y++) {
+    for (let x = 0; x < layer.width; x++) {
+      const d = Math.hypot(x + 0.5 - dot.x, y + 0.5 - dot.y);
+      // the dot and its antialiased rim on the background stay; the arm goes up to the ring
+      const kind = layer.kinds[y * layer.width + x];
+      if (d <= dot.r + 1.5 && (kind === dot.kind || kind === -1)) continue;
+      const keep = Math.min(1, Math.max(0, (d - dot.r * 1.3) / 2));
+      const i = (y * layer.width + x) * 4 + 3;
+      out.data[i] = Math.round(out.data[i] * keep);
+    }
   }
   return out;
 }
@@ -176,11 +244,11 @@ function buildIcons(art = readPng(ART)) {
   if (art.width !== SIZE || art.height !== SIZE) throw new Error(`${relative(ROOT, ART)} must be ${SIZE} x ${SIZE}`);
   const colours = palette(art);
   const logo = logoLayer(art, colours);
-  const foreground = scaled(logo, LOGO_RADIUS / extent(logo));
+  const scale = LOGO_RADIUS / extent(logo);
   return new Map([
     [OUTPUTS.ios, encode(flattened(art, colours.background), { opaque: true })],
-    [OUTPUTS.foreground, encode(foreground)],
-    [OUTPUTS.monochrome, encode(mask(foreground))],
+    [OUTPUTS.foreground, encode(scaled(logo, scale))],
+    [OUTPUTS.monochrome, encode(mask(scaled(withDotGap(logo), scale)))],
   ]);
 }
 
