@@ -6,7 +6,13 @@ import { KovraApi } from './src/core/apiClient';
 import { configuredBaseUrl } from './src/core/config';
 import { signalNewOrder } from './src/core/newOrderSignal';
 import { SessionStore } from './src/core/sessionStore';
+import { holdSplash } from './src/platform/splash';
 import { AppController } from './src/state/appController';
+
+// On a phone the splash screen stays until the app's first screen is laid out (the
+// root view's first layout hides it, src/App.tsx); without this it would go as soon as
+// JavaScript starts, before anything is drawn.
+holdSplash();
 
 // One controller for the life of the program. The first frame shows the boot screen
 // (phase `booting`); start-up runs once that frame is drawn and decides where to go.

@@ -4,15 +4,19 @@
 # NATIVE_BUILD_DIR), never to dist/, which holds the web build that the end-to-end
 # suite serves.
 #
-# The export runs with the web build's optimisation (production, Metro's graph
-# optimisation and tree shaking; see scripts/export-web.sh) and fails on any error a
-# native-only module or import would raise; --dump-assetmap records the source file of
-# every asset for the check.
+# The export runs in production with the release bundler settings of
+# scripts/release-env.json (Metro's graph optimisation and tree shaking), the same file
+# that the web build and every EAS build profile take them from (release-env.cjs --check
+# fails when a profile of eas.json differs), and fails on any error a native-only module
+# or import would raise; --dump-assetmap records the source file of every asset for the
+# check.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out="${NATIVE_BUILD_DIR:-native-build}"
 node scripts/build-icons.cjs
-EXPO_OFFLINE=1 NODE_ENV=production \
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+node scripts/release-env.cjs --check
+release_env="$(node scripts/release-env.cjs)"
+# shellcheck disable=SC2086 # NAME=value words without spaces, one per setting
+EXPO_OFFLINE=1 NODE_ENV=production env $release_env \
   npx expo export -p ios -p android --output-dir "$out" --dump-assetmap --clear
 node scripts/check-native-export.cjs "$out"

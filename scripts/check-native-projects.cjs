@@ -17,13 +17,24 @@
  *   camera text in its own language and the app's name in it.
  * - application(_:didFinishLaunchingWithOptions:) writes the direction settings before it
  *   starts React Native.
+ * Both, for the stores (scripts/check-native-store.cjs)
+ * - The splash screen, the launcher icons, the privacy manifest, the export-compliance
+ *   key, the known regions and the optional camera.
  *
- *   node scripts/check-native-projects.cjs PROJECT_DIR
+ *   node scripts/check-native-projects.cjs PROJECT_DIR TEMPLATE_TGZ
+ *   node scripts/check-native-projects.cjs --template TEMPLATE_TGZ
+ *
+ * TEMPLATE_TGZ is the bare template that prebuild was given (its splash placeholders are
+ * what the generated splash must not be). With --template, only whether that template is
+ * the installed SDK's, before prebuild runs.
  */
 /* global __dirname */
 const { execFileSync } = require('node:child_process');
-const { existsSync, readdirSync, readFileSync } = require('node:fs');
-const { join } = require('node:path');
+const { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } = require('node:fs');
+const { tmpdir } = require('node:os');
+const { dirname, join } = require('node:path');
+
+const store = require('./check-native-store.cjs');
 
 /** The app's name as the interface shows it in each language. */
 const APP_NAMES = { ar: 'كوفرا الإداري', en: 'Kovra Manager' };
@@ -216,22 +227,85 @@ function findFile(dir, name) {
   return undefined;
 }
 
-function main() {
-  const dir = process.argv[2];
-  if (!dir) {
-    console.error('usage: node scripts/check-native-projects.cjs PROJECT_DIR');
+/** The privacy manifests (parsed) of the iOS modules that autolinking links, React Native's included. */
+function iosModuleManifests(projectDir) {
+  const bin = join(projectDir, 'node_modules', '.bin', 'expo-modules-autolinking');
+  const run = (...args) => JSON.parse(execFileSync(bin, args, { cwd: projectDir, encoding: 'utf8' }));
+  const dirs = [
+    ...run('resolve', '--platform', 'apple', '--json').modules.flatMap((module) => module.pods.map((pod) => pod.podspecDir)),
+    ...Object.values(run('react-native-config', '--platform', 'ios', '--json').dependencies)
+      .map((dep) => dep.platforms.ios?.podspecPath)
+      .filter(Boolean)
+      .map((path) => dirname(path)),
+    join(projectDir, 'node_modules', 'react-native'),
+  ];
+  return [...new Set([...new Set(dirs)].flatMap(store.privacyManifestsUnder))].map((path) => loadPlist(read(path)));
+}
+
+/** The bare template's package.json and files, unpacked into a temporary folder for `use`. */
+function withTemplate(tgz, use) {
+  const dir = mkdtempSync(join(tmpdir(), 'kovra-template-'));
+  try {
+    execFileSync('tar', ['-xzf', tgz, '-C', dir]);
+    return use(join(dir, 'package'));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function templateCheck(template) {
+  const expoVersion = JSON.parse(read(require.resolve('expo/package.json', { paths: [join(__dirname, '..')] }))).version;
+  return store.templateProblems(JSON.parse(read(join(template, 'package.json'))), expoVersion);
+}
+
+function storeChecks(dir, template) {
+  const placeholders = [];
+  const walk = (at) =>
+    readdirSync(at, { withFileTypes: true }).forEach((entry) => {
+      if (entry.isDirectory()) walk(join(at, entry.name));
+      else if (entry.name === 'splashscreen_logo.png') placeholders.push(readFileSync(join(at, entry.name)));
+    });
+  walk(join(template, 'android'));
+  const templateIos = readdirSync(join(template, 'ios')).find((name) => name.endsWith('.xcodeproj'))?.replace(/\.xcodeproj$/, '');
+  const templateStoryboard = read(join(template, 'ios', templateIos, 'SplashScreen.storyboard'));
+  const pkg = JSON.parse(read(join(dir, 'package.json')));
+  return [
+    ...templateCheck(template),
+    ...store.checkSplash(dir, { placeholders, templateStoryboard }),
+    ...store.checkIcons(dir),
+    ...store.checkStore(dir, {
+      moduleManifests: iosModuleManifests(dir),
+      crashReports: Boolean(pkg.dependencies?.['@sentry/react-native']),
+      loadPlist,
+    }),
+  ];
+}
+
+function fail(problems) {
+  console.error(`native project check failed:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+
+function main(argv) {
+  if (argv[0] === '--template' && argv[1]) {
+    const problems = withTemplate(argv[1], templateCheck);
+    if (problems.length > 0) fail(problems);
+    console.log('prebuild template: the installed SDK\'s');
+    return;
+  }
+  const [dir, tgz] = argv;
+  if (!dir || !tgz) {
+    console.error('usage: node scripts/check-native-projects.cjs PROJECT_DIR TEMPLATE_TGZ | --template TEMPLATE_TGZ');
     process.exit(2);
   }
-  const problems = [...checkAndroid(dir, libraryManifests(dir)), ...checkIos(dir)];
-  if (problems.length > 0) {
-    console.error(`native project check failed:\n  ${problems.join('\n  ')}`);
-    process.exit(1);
-  }
+  const problems = [...checkAndroid(dir, libraryManifests(dir)), ...checkIos(dir), ...withTemplate(tgz, (template) => storeChecks(dir, template))];
+  if (problems.length > 0) fail(problems);
   console.log(`Android permissions: ${ANDROID_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')}`);
   console.log('iOS: camera text and app name in ar.lproj and en.lproj');
+  console.log('splash, launcher icons, privacy manifest, encryption key, known regions, optional camera: as the stores need them');
   console.log('native project check passed');
 }
 
-if (require.main === module) main();
+if (require.main === module) main(process.argv.slice(2));
 
 module.exports = { mergedPermissions, androidString, parseStrings, inLanguage, checkAndroid, checkIos };

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # `expo export` for the web with the settings of every web build made here: production,
-# Metro's graph optimisation and tree shaking (so that only the modules and exports in use
-# reach the bundle), a cleared bundler cache, and no network.
+# the release bundler settings of scripts/release-env.json (Metro's graph optimisation and
+# tree shaking, so that only the modules and exports in use reach the bundle; the phones'
+# bundles are built with the same), a cleared bundler cache, and no network.
 #
 #   bash scripts/export-web.sh PROJECT_DIR OUTPUT_DIR
 #
@@ -13,6 +14,7 @@ project="$(cd "$1" && pwd)"
 mkdir -p "$2"
 out="$(cd "$2" && pwd)"
 cd "$project"
-EXPO_OFFLINE=1 NODE_ENV=production \
-  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=1 EXPO_UNSTABLE_TREE_SHAKING=1 \
+release_env="$(node "$root/scripts/release-env.cjs")"
+# shellcheck disable=SC2086 # NAME=value words without spaces, one per setting
+EXPO_OFFLINE=1 NODE_ENV=production env $release_env \
   node "$root/node_modules/expo/bin/cli" export -p web --output-dir "$out" --clear

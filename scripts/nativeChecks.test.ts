@@ -1,7 +1,8 @@
 /**
  * The checks of the native builds (scripts/check-native-export.cjs,
- * scripts/check-native-projects.cjs) and the direction plugin, on small fixtures: each
- * must fail on the fault it is there for.
+ * scripts/check-native-projects.cjs, scripts/check-native-store.cjs, the release settings
+ * of scripts/release-env.cjs) and the config plugins, on small fixtures: each must fail
+ * on the fault it is there for.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -19,6 +20,24 @@ const projectCheck: {
   inLanguage(text: unknown, lang: 'ar' | 'en'): boolean;
 } = require('./check-native-projects.cjs');
 const plugin: { androidSource(source: string): string; iosSource(source: string): string } = require('../plugins/withLayoutDirection.js');
+type Png = { width: number; height: number; data: Buffer; alpha: boolean };
+// pngjs, as the checks use it (the package has no types of its own)
+const { PNG }: {
+  PNG: { new (options: { width: number; height: number }): Png; sync: { read(bytes: Buffer): Png; write(png: Png, options: object): Buffer } };
+} = require('pngjs');
+const storeCheck: {
+  templateProblems(template: object, expoVersion: string): string[];
+  checkSplash(dir: string, options: { placeholders: Buffer[]; templateStoryboard: string }): string[];
+  adaptiveLayerProblems(name: string, png: Png, size: number, background: number[]): string[];
+  iosIconProblems(name: string, png: Png, size: number): string[];
+  cameraFeatureProblems(manifest: string): string[];
+  requiredReasons(moduleManifests: object[]): Map<string, Set<string>>;
+  privacyProblems(manifest: object | undefined, required: Map<string, Set<string>>, options: { crashReports: boolean }): string[];
+  iosStoreProblems(plist: object, pbxproj: string): string[];
+} = require('./check-native-store.cjs');
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the config plugins' manifest object
+const storeMetadata: { withOptionalCamera(manifest: any): any } = require('../plugins/withStoreMetadata.js');
+const releaseEnv: { easProfileProblems(eas: object, env: Record<string, string>): string[] } = require('./release-env.cjs');
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const ROOT = join(__dirname, '..');
@@ -130,5 +149,179 @@ describe('the layout direction plugin', () => {
   test('a template without the expected start fails the build instead of leaving the settings out', () => {
     expect(() => plugin.androidSource('class MainApplication : Application()')).toThrow('template changed');
     expect(() => plugin.iosSource('class AppDelegate {}')).toThrow('template changed');
+  });
+});
+
+/** A PNG drawn pixel by pixel, written and read back as the checks read files. */
+function drawPng(width: number, height: number, paint: (x: number, y: number) => number[], { alpha = true } = {}) {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) png.data.set(paint(x, y), (y * width + x) * 4);
+  const colorType = alpha ? 6 : 2;
+  return PNG.sync.write(png, { colorType, inputHasAlpha: true });
+}
+const readPng = (bytes: Buffer) => PNG.sync.read(bytes);
+
+const GREEN = [15, 49, 43, 255];
+const CLEAR = [0, 0, 0, 0];
+const WHITE = [255, 255, 255, 255];
+const ORANGE = [240, 113, 67, 255];
+/** A 108 px layer with an orange disc of `radius` px at its centre on `canvas`. */
+const disc = (radius: number, canvas = CLEAR, size = 108) =>
+  readPng(drawPng(size, size, (x, y) => (Math.hypot(x + 0.5 - size / 2, y + 0.5 - size / 2) <= radius ? ORANGE : canvas)));
+
+describe('the store build checks', () => {
+  test.each<[string, { name: string; version: string; dependencies: Record<string, string> }, string[]]>([
+    ['the installed SDK\'s template', { name: 'expo-template-bare-minimum', version: '58.0.38', dependencies: { expo: '~58.1.2' } }, []],
+    ['a later SDK\'s template', { name: 'expo-template-bare-minimum', version: '59.0.3', dependencies: { expo: '~59.0.7' } }, ['version 59.0.3', 'made for expo ~59.0.7']],
+    ['another template', { name: 'expo-template-default', version: '58.0.2', dependencies: { expo: '^58.0.0' } }, ['expo-template-default']],
+  ])('prebuild template: %s', (_name, template, expected) => {
+    const problems = storeCheck.templateProblems(template, '58.1.2');
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  describe('splash screen', () => {
+    const LOGO = drawPng(4, 4, () => ORANGE);
+    const PLACEHOLDER = drawPng(4, 4, () => WHITE);
+    const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+    const storyboard = (image: string, colour: string) =>
+      `<document><view key="view" id="v"><subviews><imageView id="s" image="${image}"/></subviews><color key="backgroundColor" ${colour}/></view></document>`;
+    const TEMPLATE_STORYBOARD = storyboard('SplashScreen', 'systemColor="systemBackgroundColor"');
+
+    /** The splash files of a generated project, as the splash screen plugin writes them. */
+    function writeSplash({ androidImage = LOGO, background = '#FFF9F1', iosStoryboard = storyboard('SplashScreenLogo', 'name="SplashScreenBackground"') } = {}) {
+      const res = join(dir, 'android/app/src/main/res');
+      for (const density of DENSITIES) {
+        mkdirSync(join(res, `drawable-${density}`), { recursive: true });
+        writeFileSync(join(res, `drawable-${density}`, 'splashscreen_logo.png'), density === 'xhdpi' ? androidImage : LOGO);
+      }
+      mkdirSync(join(res, 'values'));
+      writeFileSync(join(res, 'values/colors.xml'), `<resources><color name="splashscreen_background">${background}</color></resources>`);
+      writeFileSync(join(res, 'values/styles.xml'), '<style><item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item></style>');
+      const app = join(dir, 'ios/App');
+      mkdirSync(join(dir, 'ios/App.xcodeproj'), { recursive: true });
+      mkdirSync(join(app, 'Images.xcassets/SplashScreenLogo.imageset'), { recursive: true });
+      mkdirSync(join(app, 'Images.xcassets/SplashScreenBackground.colorset'));
+      writeFileSync(join(app, 'SplashScreen.storyboard'), iosStoryboard);
+      writeFileSync(join(app, 'Images.xcassets/SplashScreenLogo.imageset/image.png'), LOGO);
+      const components = { red: '1.000', green: '0.976470588235294', blue: '0.945098039215686', alpha: '1.000' };
+      writeFileSync(join(app, 'Images.xcassets/SplashScreenBackground.colorset/Contents.json'), JSON.stringify({ colors: [{ color: { components } }] }));
+    }
+
+    test.each<[string, Parameters<typeof writeSplash>[0], string[]]>([
+      ['the app\'s icon on its background', {}, []],
+      ['one density keeps the template\'s placeholder', { androidImage: PLACEHOLDER }, ["drawable-xhdpi/splashscreen_logo.png is the template's placeholder"]],
+      ['a white background', { background: '#FFFFFF' }, ['Android splash background is #FFFFFF']],
+      ['the template\'s storyboard', { iosStoryboard: TEMPLATE_STORYBOARD }, ["storyboard is the template's", 'image SplashScreen is not in', 'iOS splash background is not a colour of the app']],
+    ])('%s', (_name, fixture, expected) => {
+      writeSplash(fixture);
+      const problems = storeCheck.checkSplash(dir, { placeholders: [PLACEHOLDER], templateStoryboard: TEMPLATE_STORYBOARD });
+      expect(problems).toHaveLength(expected.length);
+      expected.forEach((text, i) => expect(problems[i]).toContain(text));
+    });
+  });
+
+  test.each<[string, ReturnType<typeof readPng>, number, string[]]>([
+    ['a logo inside the safe zone on a clear canvas', disc(30), 108, []],
+    ['the same on the background colour', disc(30, GREEN), 108, []],
+    ['a logo reaching past the safe zone', disc(38), 108, ['reaches 35.']],
+    ['a white canvas', disc(30, WHITE), 108, ['not clear at the corners', 'reaches 70.']],
+    ['an empty layer', disc(0), 108, ['no logo']],
+    ['another density\'s size', disc(45, CLEAR, 162), 108, ['is 162 x 162']],
+  ])('adaptive icon layer: %s', (_name, png, size, expected) => {
+    const problems = storeCheck.adaptiveLayerProblems('layer', png, size, GREEN);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  // (64 px icons: the size comes from the asset catalogue, 1024 for the store's icon)
+  const rounded = (corner: number[]) => (x: number, y: number) => (Math.min(x, 63 - x) + Math.min(y, 63 - y) < 6 ? corner : GREEN);
+  test.each<[string, Buffer, string[]]>([
+    ['a full opaque square', drawPng(64, 64, () => GREEN, { alpha: false }), []],
+    ['a rounded icon on transparent corners', drawPng(64, 64, rounded(CLEAR)), ['pixels are not opaque', 'white or clear corners']],
+    ['transparent corners flattened onto white', drawPng(64, 64, rounded(WHITE), { alpha: false }), ['white or clear corners']],
+    ['an opaque square with an alpha channel', drawPng(64, 64, () => GREEN), ['has an alpha channel']],
+    ['another size', drawPng(32, 32, () => GREEN, { alpha: false }), ['is 32 x 32; expected 64 x 64']],
+  ])('iOS icon: %s', (_name, bytes, expected) => {
+    const problems = storeCheck.iosIconProblems('icon', readPng(bytes), 64);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  const camera = '<uses-permission android:name="android.permission.CAMERA"/>';
+  const feature = (name: string, required?: string) => `<uses-feature android:name="android.hardware.${name}"${required ? ` android:required="${required}"` : ''}/>`;
+  test.each<[string, string, string[]]>([
+    ['both features optional', camera + feature('camera', 'false') + feature('camera.autofocus', 'false'), []],
+    ['no feature declared', camera, ['camera is not declared', 'camera.autofocus is not declared']],
+    ['the camera declared required', camera + feature('camera') + feature('camera.autofocus', 'false'), ['android.hardware.camera is required']],
+    ['no camera permission at all', '<uses-permission android:name="android.permission.VIBRATE"/>', []],
+  ])('Android camera feature: %s', (_name, manifest, expected) => {
+    const problems = storeCheck.cameraFeatureProblems(`<manifest>${manifest}<application/></manifest>`);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  test('the camera plugin marks both features optional, once however often prebuild runs', () => {
+    const manifest = { manifest: { 'uses-feature': [{ $: { 'android:name': 'android.hardware.camera', 'android:required': 'true' } }] } };
+    const once = storeMetadata.withOptionalCamera(structuredClone(manifest));
+    expect(storeMetadata.withOptionalCamera(structuredClone(once))).toEqual(once);
+    expect(once.manifest['uses-feature'].map(({ $ }: { $: Record<string, string> }) => [$['android:name'], $['android:required']])).toEqual([
+      ['android.hardware.camera', 'false'],
+      ['android.hardware.camera.autofocus', 'false'],
+    ]);
+  });
+
+  describe('privacy manifest', () => {
+    const api = (category: string, ...reasons: string[]) => ({ NSPrivacyAccessedAPIType: `NSPrivacyAccessedAPICategory${category}`, NSPrivacyAccessedAPITypeReasons: reasons });
+    const crashData = { NSPrivacyCollectedDataType: 'NSPrivacyCollectedDataTypeCrashData', NSPrivacyCollectedDataTypeLinked: false, NSPrivacyCollectedDataTypeTracking: false, NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'] };
+    // what the linked modules declare in their own manifests
+    const modules = [
+      { NSPrivacyAccessedAPITypes: [api('FileTimestamp', 'C617.1'), api('UserDefaults', 'CA92.1')] },
+      { NSPrivacyAccessedAPITypes: [api('FileTimestamp', '0A2A.1', '3B52.1'), api('DiskSpace', 'E174.1', '85F4.1')] },
+    ];
+    const complete = {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: [api('UserDefaults', 'CA92.1'), api('FileTimestamp', 'C617.1'), api('DiskSpace', 'E174.1')],
+      NSPrivacyCollectedDataTypes: [crashData],
+    };
+
+    test.each<[string, object | undefined, boolean, string[]]>([
+      ['every category with a reason, crash data declared', complete, true, []],
+      ['none at all', undefined, true, ['no privacy manifest']],
+      ['a category a module uses left out', { ...complete, NSPrivacyAccessedAPITypes: complete.NSPrivacyAccessedAPITypes.slice(0, 2) }, true, ['no reason for NSPrivacyAccessedAPICategoryDiskSpace']],
+      ['a reason no module gives', { ...complete, NSPrivacyAccessedAPITypes: [api('UserDefaults', 'CA92.1'), api('FileTimestamp', 'DDA9.1'), api('DiskSpace', 'E174.1')] }, true, ['FileTimestamp gives DDA9.1']],
+      ['the app\'s own reason missing', { ...complete, NSPrivacyAccessedAPITypes: [api('UserDefaults', '1C8F.1'), ...complete.NSPrivacyAccessedAPITypes.slice(1)] }, true, ['UserDefaults gives 1C8F.1; expected CA92.1']],
+      ['tracking', { ...complete, NSPrivacyTracking: true, NSPrivacyTrackingDomains: ['ads.example'] }, true, ['NSPrivacyTracking is not false', 'tracking domains ads.example']],
+      ['crash reports built in, no crash data declared', { ...complete, NSPrivacyCollectedDataTypes: [] }, true, ['crash data is not declared']],
+      ['crash data declared without crash reports', complete, false, ['no crash reports are built in']],
+    ])('%s', (_name, manifest, crashReports, expected) => {
+      const problems = storeCheck.privacyProblems(manifest, storeCheck.requiredReasons(modules), { crashReports });
+      expect(problems).toHaveLength(expected.length);
+      expected.forEach((text, i) => expect(problems[i]).toContain(text));
+    });
+  });
+
+  const pbxproj = (...regions: string[]) => `objects = { knownRegions = (\n\t\t\t\t${regions.join(',\n\t\t\t\t')},\n\t\t\t); mainGroup = 1; }`;
+  test.each<[string, Record<string, unknown>, string, string[]]>([
+    ['encryption key and both languages', { ITSAppUsesNonExemptEncryption: false, CFBundleLocalizations: ['ar', 'en'] }, pbxproj('en', 'Base', 'ar'), []],
+    ['no encryption key', { CFBundleLocalizations: ['ar', 'en'] }, pbxproj('en', 'Base', 'ar'), ['ITSAppUsesNonExemptEncryption is not false']],
+    ['Arabic missing', { ITSAppUsesNonExemptEncryption: false, CFBundleLocalizations: ['en'] }, pbxproj('en', 'Base'), ['ar is not among CFBundleLocalizations', "ar is not among the project's knownRegions"]],
+  ])('iOS store keys: %s', (_name, plist, project, expected) => {
+    const problems = storeCheck.iosStoreProblems(plist, project);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
+  });
+
+  const RELEASE = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+  test.each<[string, Record<string, { extends?: string; env?: Record<string, string> }>, string[]]>([
+    ['every profile with the release settings', { preview: { env: { ...RELEASE, API: 'x' } }, production: { env: RELEASE } }, []],
+    ['a profile taking them from the one it extends', { base: { env: RELEASE }, production: { extends: 'base', env: { API: 'x' } } }, []],
+    ['a profile without them', { preview: { env: RELEASE }, production: { env: { API: 'x' } } }, ['production: EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH is not set', 'production: EXPO_UNSTABLE_TREE_SHAKING is not set']],
+    ['a profile turning one off', { production: { env: { ...RELEASE, EXPO_UNSTABLE_TREE_SHAKING: '0' } } }, ['production: EXPO_UNSTABLE_TREE_SHAKING is "0"']],
+  ])('eas.json: %s', (_name, build, expected) => {
+    const problems = releaseEnv.easProfileProblems({ build }, RELEASE);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((text, i) => expect(problems[i]).toContain(text));
   });
 });

@@ -11,9 +11,9 @@ echo "== type check"
 npx tsc --noEmit -p tsconfig.json
 echo "== jest"
 npx jest --ci
-echo "== native bundles (iOS, Android) and their assets"
+echo "== native bundles (iOS, Android), their assets and the release settings of eas.json"
 bash scripts/build-native.sh
-echo "== native projects (expo prebuild): permissions, texts, direction"
+echo "== native projects (expo prebuild, the SDK's template): permissions, texts, direction, splash, icons, store metadata"
 bash scripts/check-prebuild.sh
 # The build and the suite that reads it hold one lock, so that two runs on one machine
 # never write dist/ under each other (flock is util-linux; without it they just run).

@@ -26,6 +26,9 @@ jest.mock('./screens/login/LoginScreen', () => {
     },
   };
 });
+const mockSplashHide = jest.fn();
+jest.mock('expo-splash-screen', () => ({ preventAutoHideAsync: () => Promise.resolve(true), hide: () => mockSplashHide() }));
+
 /** Set to make the home shell throw while it draws. */
 const mockShellFault = { on: false };
 jest.mock('./screens/home/HomeShell', () => {
@@ -151,4 +154,16 @@ test('a screen that throws while it draws gives the failure screen, whose retry 
     mockShellFault.on = false;
     logged.mockRestore();
   }
+});
+
+test('the splash screen goes once the root view is first laid out, and only then', () => {
+  const hide = mockSplashHide;
+  const controller = makeController({ phase: 'booting', session: null, dashboard: null });
+  render(<KovraManagerApp controller={controller} />);
+  expect(hide).not.toHaveBeenCalled();
+  const [root] = screen.UNSAFE_root.findAll((node: { props: { onLayout?: unknown; testID?: string } }) => typeof node.props.onLayout === 'function' && node.props.testID === undefined);
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 640 } } };
+  fireEvent(root, 'layout', layout);
+  fireEvent(root, 'layout', layout);
+  expect(hide).toHaveBeenCalledTimes(1);
 });

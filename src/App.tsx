@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { applyDirection, directionOf } from './platform/direction';
 import { DirectionView, NativeDirectionFrame } from './platform/DirectionView';
+import { hideSplashOnLayout } from './platform/splash';
 import { HomeShell, preloadHomeShell } from './screens/home/HomeShellLoader';
 import { LoginScreen } from './screens/login/LoginScreen';
 import type { AppController } from './state/appController';
@@ -54,7 +55,11 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
           <StringsProvider locale={locale}>
             <WindowTitle />
             <StatusBar style="dark" />
-            <DirectionView direction={direction} style={[styles.root, { backgroundColor: theme.kovra.pageBackground }]}>
+            <DirectionView
+              direction={direction}
+              style={[styles.root, { backgroundColor: theme.kovra.pageBackground }]}
+              onLayout={hideSplashOnLayout}
+            >
               {/* A fault in drawing any screen ends in the failure screen, whose retry starts
                   up again, instead of a blank app; a change of phase clears it too. */}
               <FaultBoundary

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type LayoutChangeEvent, Platform, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { type Direction, webDir } from './direction';
 
@@ -14,15 +14,17 @@ export function DirectionView({
   direction,
   style,
   testID,
+  onLayout,
   children,
 }: {
   direction: Direction;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  onLayout?: (event: LayoutChangeEvent) => void;
   children: ReactNode;
 }) {
   return (
-    <View style={[style, { direction }]} testID={testID} {...webDir(direction)}>
+    <View style={[style, { direction }]} testID={testID} onLayout={onLayout} {...webDir(direction)}>
       {children}
     </View>
   );
