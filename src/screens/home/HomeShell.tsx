@@ -1,9 +1,9 @@
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// the web build's device module and Animated.FlatList and SectionList come with this
+// the web build's new-order pulse and sound, and Animated.FlatList and SectionList come with this
 // chunk (see there)
-import '../../core/deviceInShell';
+import '../../platform/newOrderSignal/inShellChunk';
 import '../../platform/animatedLists/provide';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';

@@ -1,13 +1,13 @@
 /**
- * The new-order signal in the web build. The device module brings the audio player
+ * The new-order signal in the web build. The pulse-and-sound module brings the audio player
  * that the login screen never uses, so it stays out of the first download: it comes
- * with the home shell's chunk (deviceInShell.web.ts, which the shell imports, hands it
+ * with the home shell's chunk (inShellChunk.web.ts, which the shell imports, hands it
  * over here), whose orders tab is the only place a signal is raised from. It has no
  * chunk of its own because the build puts every module that two fetched-later chunks
  * share (here the sound's asset code, which the shell's images use too) into one that
  * the page loads from the start.
  */
-type DeviceModule = typeof import('./device');
+type DeviceModule = typeof import('./pulseAndSound');
 
 let provided: DeviceModule | null = null;
 let device: Promise<DeviceModule> | null = null;
@@ -20,8 +20,8 @@ export function provideDevice(module: DeviceModule): void {
 function loadDevice(): Promise<DeviceModule> {
   if (provided !== null) return Promise.resolve(provided);
   if (device === null) {
-    const attempt = import('../screens/home/HomeShell').then(() => {
-      if (provided === null) throw new Error('the home shell did not provide the device module');
+    const attempt = import('../../screens/home/HomeShell').then(() => {
+      if (provided === null) throw new Error('the home shell did not provide the pulse-and-sound module');
       return provided;
     });
     device = attempt;
@@ -33,7 +33,7 @@ function loadDevice(): Promise<DeviceModule> {
   return device;
 }
 
-/** Starts the pulse and the sound without waiting for them, as the device module does. */
+/** Starts the pulse and the sound without waiting for them, as the pulse-and-sound module does. */
 export function signalNewOrder(): void {
   loadDevice().then(
     (module) => module.signalNewOrder(),
