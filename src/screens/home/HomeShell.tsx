@@ -1,10 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// the web build's new-order pulse and sound, and Animated.FlatList and SectionList come with this
-// chunk (see there)
-import '../../platform/newOrderSignal/inShellChunk';
-import '../../platform/animatedLists/provide';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
