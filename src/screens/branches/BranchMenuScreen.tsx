@@ -7,7 +7,7 @@ import { allowedBranches } from '../../core/records';
 import { gutterFrame, stableGutter } from '../../platform/scroll';
 import { useDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { useKovraTheme } from '../../theme/kovraTheme';

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { gutterFrame } from '../../platform/scroll';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
