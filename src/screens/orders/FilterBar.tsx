@@ -4,7 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { useStrings } from '../../core/strings';
 import { gutterFrame } from '../../platform/scroll';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
-import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
+import { BranchSelector } from '../../ui/BranchSelector';
+import type { DropdownOption } from '../../ui/DropdownField';
 import type { Staleness } from './freshness';
 import { FreshnessLine } from './FreshnessLine';
 import { SoundNotice } from './SoundNotice';
@@ -27,9 +28,8 @@ export const FilterBar = memo(function FilterBar({ branchId, options, onSelect, 
   return (
     <View style={gutterFrame}>
       <View style={styles.filter}>
-        <DropdownField
+        <BranchSelector
           label={strings.t('طلبات الفرع', 'Branch orders')}
-          icon="store"
           value={branchId}
           options={options}
           onSelect={onSelect}

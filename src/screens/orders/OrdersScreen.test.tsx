@@ -134,6 +134,16 @@ describe('poll and new-order signal', () => {
     expect([shown()[0] === before[0], shown()[1] === before[1]]).toEqual([false, true]);
   });
 
+  test('a poll that changes the list hands the branch filter the same entries, so the filter is not redrawn', async () => {
+    renderScreen(scriptedApi([withIds('A'), withIds('A', 'B')]), { dashboard: makeDashboard({ branches: [{ id: 'b1', name: 'العليا' }] }) });
+    await settle();
+    const before = dropdown('branch-filter').options;
+    await tick();
+    expect(screen.getAllByTestId('order-card')).toHaveLength(2);
+    expect(dropdown('branch-filter').options).toBe(before);
+    expect(before.map((option) => option.value)).toEqual(['', 'b1']);
+  });
+
   test('an unchanged answer finishing after a newer one brings its list back', async () => {
     const slow = deferred<JsonMap[]>();
     const first = () => [order({ id: 'A', orderNumber: 'first' })];
