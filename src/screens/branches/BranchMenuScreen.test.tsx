@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { KovraApi } from '../../core/apiClient';
 import { makeController, makeDashboard, makeSession, nodeFetch, renderWithProviders, inIsolates } from '../../testing/factories';
 import { jsonAnswer, jsonBody, localServerPerTest, okAnswer, pathOf, type ReceivedRequest } from '../../testing/localServer';
-import * as common from '../../ui/ProductImage';
+import * as productImage from '../../ui/ProductImage';
 import { BranchMenuScreen } from './BranchMenuScreen';
 
 // ---------------------------------------------------------------------------
@@ -354,7 +354,7 @@ test('a large menu mounts only the rows near the screen, and a change re-renders
   const categories = [category({ products }), ...Array.from({ length: 39 }, (_, i) => category({ nameEn: `Menu ${i}` }))];
   const server = await menuServer(categories);
   const controller = makeController({ api: server.api, dashboard: dashboardWith(categories), locale: 'en' });
-  const pictures = jest.spyOn(common, 'ProductImage');
+  const pictures = jest.spyOn(productImage, 'ProductImage');
   renderWithProviders(<BranchMenuScreen controller={controller} />);
 
   const mounted = screen.getAllByRole('switch').length;
