@@ -11,7 +11,7 @@ import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { useKovraTheme } from '../../theme/kovraTheme';
-import { BranchSelector, useBranchOptions } from '../../ui/BranchSelector';
+import { BranchSelector, useBranchChoice } from '../../ui/BranchSelector';
 import { StateView } from '../../ui/StateView';
 import { _name, _sectionItems, type SectionItem } from './branchRecords';
 import { CategoryHeader } from './CategoryHeader';
@@ -46,7 +46,7 @@ export function BranchMenuScreen({ controller }: { controller: AppController }) 
   const selected = branchId ?? firstBranchId ?? '';
   const { isBusy, _toggle } = useAvailabilityToggle(controller, selected);
 
-  const branchOptions = useBranchOptions(controller, _name);
+  const branchChoice = useBranchChoice(controller, { nameOf: _name, value: selected, onSelect: setBranchId });
 
   const items = useMemo(() => _sectionItems(categories, expandedOverrides), [categories, expandedOverrides]);
 
@@ -80,9 +80,7 @@ export function BranchMenuScreen({ controller }: { controller: AppController }) 
         <View style={[styles.selector, sideInsets]}>
           <BranchSelector
             label={strings.t('اختر الفرع لإدارة توفر المنتجات', 'Choose a branch to manage product availability')}
-            value={selected}
-            options={branchOptions}
-            onSelect={setBranchId}
+            choice={branchChoice}
             testID="branch-menu-branch"
           />
         </View>

@@ -9,7 +9,7 @@ import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { stableGutter } from '../../platform/scroll';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
-import { useBranchOptions } from '../../ui/BranchSelector';
+import { useBranchChoice } from '../../ui/BranchSelector';
 import { StateView } from '../../ui/StateView';
 import { FilterBar } from './FilterBar';
 import { OrderCard } from './OrderCard';
@@ -29,8 +29,13 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   const { orders, updatingOrderId, newOrderIds, _updateStatus } = feed;
   useKeepScreenAwake();
 
-  // (not redrawn by a poll: see useBranchOptions)
-  const branchOptions = useBranchOptions(controller, _name, strings.allBranches);
+  // (not redrawn by a poll: see useBranchChoice)
+  const branchChoice = useBranchChoice(controller, {
+    nameOf: _name,
+    value: feed.branchId,
+    onSelect: feed._selectBranch,
+    allLabel: strings.allBranches,
+  });
 
   const keyExtractor = useCallback((_: JsonMap, index: number) => orderKey(orders, index), [orders]);
   const renderItem: ListRenderItem<JsonMap> = useCallback(
@@ -79,7 +84,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
   return (
     <View style={styles.screen}>
-      <FilterBar branchId={feed.branchId} options={branchOptions} onSelect={feed._selectBranch} stale={feed.stale} onSignIn={_signInAgain} />
+      <FilterBar branches={branchChoice} stale={feed.stale} onSignIn={_signInAgain} />
       {_body()}
     </View>
   );
