@@ -4,7 +4,7 @@ import { createElement, startTransition } from 'react';
 import { KovraManagerApp } from './src/App';
 import { KovraApi } from './src/core/apiClient';
 import { configuredBaseUrl } from './src/core/config';
-import { signalNewOrder } from './src/core/newOrderSignal';
+import { signalNewOrder } from './src/platform/newOrderSignal/signalNewOrder';
 import { SessionStore } from './src/core/sessionStore';
 import { holdSplash } from './src/platform/splash';
 import { AppController } from './src/state/appController';

@@ -10,7 +10,7 @@ import { hideSplashOnLayout } from './platform/splash';
 import { HomeShell, preloadHomeShell } from './screens/home/HomeShellLoader';
 import { LoginScreen } from './screens/login/LoginScreen';
 import type { AppController } from './state/appController';
-import { StringsProvider, useStrings } from './state/strings';
+import { StringsProvider, useStrings } from './core/strings';
 import { useController } from './state/useController';
 import { KovraTheme } from './theme/kovraTheme';
 import { FailureView, FaultBoundary, UnexpectedFailure } from './ui/FaultBoundary';

@@ -10,7 +10,7 @@ import { encodeJson, type JsonMap, mapOf } from '../core/json';
 import { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
 import { AppController, type AppPhase, type AppState } from '../state/appController';
-import { StringsProvider } from '../state/strings';
+import { StringsProvider } from '../core/strings';
 import { useController } from '../state/useController';
 import { KovraTheme } from '../theme/kovraTheme';
 import { AppMessageHost } from '../ui/messages';

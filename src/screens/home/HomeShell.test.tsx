@@ -4,6 +4,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { ApiException } from '../../core/apiClient';
 import type { Dashboard } from '../../core/models';
+import { type Deferred, deferred } from '../../testing/async';
 import { makeController, makeDashboard, renderWithProviders } from '../../testing/factories';
 import { HomeShell } from './HomeShell';
 import { type ManagerTab, offeredTabs } from './tabs';
@@ -200,10 +201,12 @@ describe('refresh', () => {
 
   /** A dashboard call whose answers the test hands out one by one. */
   function manualDashboard() {
-    const calls: { resolve: (d: Dashboard) => void; reject: (e: unknown) => void }[] = [];
-    const dashboard = jest.fn(
-      () => new Promise<Dashboard>((resolve, reject) => void calls.push({ resolve, reject })),
-    );
+    const calls: Deferred<Dashboard>[] = [];
+    const dashboard = jest.fn(() => {
+      const answer = deferred<Dashboard>();
+      calls.push(answer);
+      return answer.promise;
+    });
     return { dashboard, calls };
   }
 

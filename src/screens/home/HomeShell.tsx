@@ -1,12 +1,8 @@
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// the web build's device module and Animated.FlatList and SectionList come with this
-// chunk (see there)
-import '../../core/deviceInShell';
-import '../../platform/animatedLists/provide';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { FaultBoundary, UnexpectedFailure } from '../../ui/FaultBoundary';

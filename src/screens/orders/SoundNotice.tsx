@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { unlockAlertSound, useAlertSoundBlocked } from '../../platform/alertSoundGate';
-import { useStrings } from '../../state/strings';
+import { unlockAlertSound, useAlertSoundBlocked } from '../../platform/newOrderSignal/alertSoundBlocked';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { Icon } from '../../ui/Icon';
 
