@@ -4,9 +4,14 @@ import { createElement, startTransition } from 'react';
 import { KovraManagerApp } from './src/App';
 import { KovraApi } from './src/core/apiClient';
 import { configuredBaseUrl } from './src/core/config';
+import { installFaultHandlers } from './src/core/faults';
 import { signalNewOrder } from './src/core/newOrderSignal';
 import { SessionStore } from './src/core/sessionStore';
 import { AppController } from './src/state/appController';
+
+// Faults that nothing else catches (unhandled rejections, uncaught errors) are reported
+// from the first line of the app's own code on.
+installFaultHandlers();
 
 // One controller for the life of the program. The first frame shows the boot screen
 // (phase `booting`); start-up runs once that frame is drawn and decides where to go.

@@ -6,7 +6,12 @@
 # Prebuild runs on a temporary copy of the project (it would otherwise write ios/,
 # android/ and package.json here), offline and without installing anything: the
 # template is the one inside the installed expo package, and no SDK is needed.
+#
+# Over-the-air updates are on only in a build that names its EAS project (app.config.js):
+# the projects are generated as such a build's, for a stand-in project id, unless the
+# environment names a real one.
 set -euo pipefail
+export EAS_PROJECT_ID="${EAS_PROJECT_ID:-00000000-0000-4000-8000-000000000000}"
 cd "$(dirname "$0")/.."
 root="$PWD"
 work="$(mktemp -d "${TMPDIR:-/tmp}/kovra-prebuild.XXXXXX")"

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { CONNECTION_ERROR } from '../../core/apiClient';
+import { reportFault } from '../../core/faults';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
@@ -94,7 +95,7 @@ export function HomeShell({ controller }: { controller: AppController }) {
         if (live) setLoading({ state: 'loaded', Shell: module.HomeShell });
       },
       (error: unknown) => {
-        console.error('Kovra Manager: the home shell could not be loaded', error);
+        reportFault(error, 'home shell loading');
         void reloadForNewBuild(error).then((reloading) => {
           if (live && !reloading) setLoading({ state: 'failed' });
         });
