@@ -36,7 +36,7 @@ export function startCrashReporter(dsn: string): CrashReporter {
       Sentry.captureException(error, { tags: { where }, level: fatal ? 'fatal' : 'error' });
     },
     async flush(timeoutMs) {
-      await Promise.race([Sentry.flush(), new Promise((resolve) => setTimeout(resolve, timeoutMs))]);
+      await Sentry.getClient()?.flush(timeoutMs);
     },
   };
 }
