@@ -11,6 +11,7 @@ import { join } from 'node:path';
 /* eslint-disable @typescript-eslint/no-require-imports -- the checks are plain Node scripts */
 const exportCheck: {
   checkExport(dir: string, options: { files: string[]; exts: Set<string> }): string[];
+  checkCrashReporting(dir: string, dsn: string | undefined): string[];
   ICON_FONT: string;
 } = require('./check-native-export.cjs');
 const projectCheck: {
@@ -38,13 +39,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the native export check', () => {
   /** An export of both platforms holding the given source files as assets. */
-  function writeExport(sources: string[], platforms = ['ios', 'android']) {
+  function writeExport(sources: string[], platforms = ['ios', 'android'], bytecode = 'bytecode') {
     const assets = sources.map((file, i) => ({ file, hash: `h${i}`, ext: file.split('.').pop()! }));
     const fileMetadata: Record<string, unknown> = {};
     for (const platform of platforms) {
       const bundle = `_expo/static/js/${platform}/index.hbc`;
       mkdirSync(join(dir, `_expo/static/js/${platform}`), { recursive: true });
-      writeFileSync(join(dir, bundle), 'bytecode');
+      writeFileSync(join(dir, bundle), bytecode);
       fileMetadata[platform] = { bundle, assets: assets.map(({ hash, ext }) => ({ path: `assets/${hash}`, ext })) };
     }
     writeFileSync(join(dir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', fileMetadata }));
@@ -68,6 +69,18 @@ describe('the native export check', () => {
   ])('%s', (_name, sources, platforms, expected) => {
     writeExport(sources, platforms);
     const problems = exportCheck.checkExport(dir, options);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((start, i) => expect(problems[i]).toContain(start));
+  });
+
+  test.each<[string, string, string | undefined, string[]]>([
+    ['no DSN, no library', 'bytecode', undefined, []],
+    ['a DSN and the library', 'bytecode\0@sentry/react-native\0Sentry Logger', 'https://key@o1.ingest.sentry.io/2', []],
+    ['the library without a DSN', 'bytecode\0@sentry/react-native', undefined, ['ios: the bundle carries crash reporting', 'android: the bundle carries crash reporting']],
+    ['a DSN without the library', 'bytecode', 'https://key@o1.ingest.sentry.io/2', ['ios: the build has a DSN', 'android: the build has a DSN']],
+  ])('crash reporting: %s', (_name, bytecode, dsn, expected) => {
+    writeExport([APP_ICON, exportCheck.ICON_FONT], ['ios', 'android'], bytecode);
+    const problems = exportCheck.checkCrashReporting(dir, dsn);
     expect(problems).toHaveLength(expected.length);
     expected.forEach((start, i) => expect(problems[i]).toContain(start));
   });
