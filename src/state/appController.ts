@@ -1,7 +1,7 @@
 import { ApiException, KovraApi, LoginChallenge, LoginSession, REQUEST_FAILED } from '../core/apiClient';
 import { interfaceLocale, isArabicLocale } from '../core/appStrings';
-import type { Dashboard, ManagerSession } from '../core/models';
 import { reportFault } from '../core/faults';
+import type { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
 
 export type AppPhase = 'booting' | 'loading' | 'signedOut' | 'ready' | 'failed';
