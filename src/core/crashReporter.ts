@@ -27,6 +27,9 @@ export function startCrashReporter(dsn: string): CrashReporter {
     attachScreenshot: false,
     attachViewHierarchy: false,
     enableCaptureFailedRequests: false,
+    // The native side's own request breadcrumbs hold the addresses asked for, and a crash
+    // of the native side is sent from there, past the scrubbing here.
+    enableNetworkBreadcrumbs: false,
     beforeSend: (event) => scrubEvent(event),
     beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb),
     integrations: (defaults) => defaults.filter((integration) => integration.name !== 'ReactNativeErrorHandlers'),
