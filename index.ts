@@ -4,10 +4,15 @@ import { createElement, startTransition } from 'react';
 import { KovraManagerApp } from './src/App';
 import { KovraApi } from './src/core/apiClient';
 import { configuredBaseUrl } from './src/core/config';
+import { installFaultHandlers } from './src/core/faults';
 import { signalNewOrder } from './src/platform/newOrderSignal/signalNewOrder';
 import { SessionStore } from './src/core/sessionStore';
 import { holdSplash } from './src/platform/splash';
 import { AppController } from './src/state/appController';
+
+// Faults that nothing else catches (unhandled rejections, uncaught errors) are reported
+// from the first line of the app's own code on.
+installFaultHandlers();
 
 // On a phone the splash screen stays until the app's first screen is laid out (the
 // root view's first layout hides it, src/App.tsx); without this it would go as soon as

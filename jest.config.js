@@ -11,7 +11,8 @@ const app = {
       '<rootDir>/src/ui/icons/MaterialCommunityIcons.tsx',
   },
   // React Native, Expo and the libraries built on them ship untranspiled sources.
-  transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native/|expo|@expo/))'],
+  // (@sentry/ too: the crash reporting library ships ES modules.)
+  transformIgnorePatterns: ['node_modules/(?!(react-native|@react-native/|expo|@expo/|@sentry/))'],
 };
 
 /** What differs between the phones: camera, secure store, sound and haptics, the back

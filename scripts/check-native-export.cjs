@@ -11,6 +11,9 @@
  *   An asset that only a library brings along (a font family of @expo/vector-icons that
  *   an import of the package's root registers, an image of a component the app never
  *   draws) fails the check.
+ * - the crash reporting library is in the bundles exactly when the build has a DSN
+ *   (EXPO_PUBLIC_SENTRY_DSN): src/core/faults.ts requires it only behind that setting, so
+ *   a build without one must not carry it.
  *
  *   node scripts/check-native-export.cjs DIR
  */
@@ -95,6 +98,24 @@ function checkExport(dir, { files, exts }) {
   return problems;
 }
 
+/** Whether a bundle holds the crash reporting library (its name is among the bundle's strings). */
+function carriesCrashReporting(bundle) {
+  return /sentry/i.test(readFileSync(bundle, 'latin1'));
+}
+
+/** The problems of the bundles' crash reporting for a build with or without a DSN. */
+function checkCrashReporting(dir, dsn) {
+  const metadata = JSON.parse(readFileSync(join(dir, 'metadata.json'), 'utf8'));
+  const wanted = (dsn ?? '') !== '';
+  return PLATFORMS.flatMap((platform) => {
+    const meta = metadata.fileMetadata?.[platform];
+    if (!meta || !existsSync(join(dir, meta.bundle))) return [];
+    const carried = carriesCrashReporting(join(dir, meta.bundle));
+    if (carried === wanted) return [];
+    return [wanted ? `${platform}: the build has a DSN but its bundle no crash reporting` : `${platform}: the bundle carries crash reporting although the build has no DSN`];
+  });
+}
+
 function main() {
   const dir = process.argv[2];
   if (!dir) {
@@ -102,7 +123,7 @@ function main() {
     process.exit(2);
   }
   const files = [...sourceFiles(join(ROOT, 'src')), join(ROOT, 'index.ts')];
-  const problems = checkExport(resolve(dir), { files, exts: assetExtensions() });
+  const problems = [...checkExport(resolve(dir), { files, exts: assetExtensions() }), ...checkCrashReporting(resolve(dir), process.env.EXPO_PUBLIC_SENTRY_DSN)];
   if (problems.length > 0) {
     console.error(`native export check failed:\n  ${problems.join('\n  ')}`);
     process.exit(1);
@@ -114,9 +135,10 @@ function main() {
     const assets = meta.assets.reduce((sum, { path }) => sum + bytes(path), 0);
     console.log(`${platform}: bundle ${(bytes(meta.bundle) / 1024).toFixed(0)} KB, ${meta.assets.length} assets ${(assets / 1024).toFixed(0)} KB`);
   }
+  console.log(`crash reporting: ${process.env.EXPO_PUBLIC_SENTRY_DSN ? 'in the bundles (the build has a DSN)' : 'not in the bundles (no DSN)'}`);
   console.log('native export check passed');
 }
 
 if (require.main === module) main();
 
-module.exports = { checkExport, requiredAssets, sourceFiles, ICON_FONT };
+module.exports = { checkExport, checkCrashReporting, requiredAssets, sourceFiles, ICON_FONT };

@@ -21,6 +21,13 @@
  * - The splash screen, the launcher icons, the privacy manifest, the export-compliance
  *   key, the known regions and the optional camera.
  *
+ * Both
+ * - Over-the-air updates (Expo.plist, the manifest's meta-data and the runtime version
+ *   string): on, from EAS Update's address of the project, when the environment names
+ *   an EAS project (EAS_PROJECT_ID; scripts/check-prebuild.sh gives a stand-in) and off
+ *   without one; the runtime version a fingerprint of the native project; a check at
+ *   every start that the start does not wait for.
+ *
  *   node scripts/check-native-projects.cjs PROJECT_DIR TEMPLATE_TGZ
  *   node scripts/check-native-projects.cjs --template TEMPLATE_TGZ
  *
@@ -204,6 +211,54 @@ function checkIos(dir) {
   return problems;
 }
 
+/** The updates configuration that app.config.js gives a build of this environment. */
+function expectedUpdates(projectId) {
+  const id = (projectId ?? '').trim();
+  return { enabled: id !== '', url: id === '' ? undefined : `https://u.expo.dev/${id}`, runtimeVersion: 'file:fingerprint', checkOnLaunch: 'ALWAYS', launchWaitMs: '0' };
+}
+
+/** Differences between an updates configuration read from a native project and the expected one. */
+function updatesProblems(platform, actual, expected) {
+  return Object.keys(expected)
+    .filter((key) => actual[key] !== expected[key])
+    .map((key) => `${platform} updates: ${key} is ${JSON.stringify(actual[key])}; expected ${JSON.stringify(expected[key])}`);
+}
+
+/** The updates configuration of the Android project: the application's meta-data, the runtime version from strings.xml. */
+function androidUpdates(manifest, stringsXml) {
+  const meta = (name) => new RegExp(`<meta-data android:name="expo\\.modules\\.updates\\.${name}" android:value="([^"]*)"`).exec(manifest)?.[1];
+  const runtime = meta('EXPO_RUNTIME_VERSION');
+  return {
+    enabled: meta('ENABLED') === undefined ? undefined : meta('ENABLED') === 'true',
+    url: meta('EXPO_UPDATE_URL'),
+    runtimeVersion: runtime === '@string/expo_runtime_version' ? androidString(stringsXml, 'expo_runtime_version') : runtime,
+    checkOnLaunch: meta('EXPO_UPDATES_CHECK_ON_LAUNCH'),
+    launchWaitMs: meta('EXPO_UPDATES_LAUNCH_WAIT_MS'),
+  };
+}
+
+/** The updates configuration of the iOS project, from its Expo.plist. */
+function iosUpdates(plist) {
+  return {
+    enabled: plist.EXUpdatesEnabled,
+    url: plist.EXUpdatesURL,
+    runtimeVersion: plist.EXUpdatesRuntimeVersion,
+    checkOnLaunch: plist.EXUpdatesCheckOnLaunch,
+    launchWaitMs: plist.EXUpdatesLaunchWaitMs === undefined ? undefined : String(plist.EXUpdatesLaunchWaitMs),
+  };
+}
+
+function checkUpdates(dir, projectId) {
+  const expected = expectedUpdates(projectId);
+  const main = join(dir, 'android', 'app', 'src', 'main');
+  const android = androidUpdates(read(join(main, 'AndroidManifest.xml')), read(join(main, 'res', 'values', 'strings.xml')));
+  const problems = updatesProblems('Android', android, expected);
+  const project = readdirSync(join(dir, 'ios')).find((name) => name.endsWith('.xcodeproj'));
+  const expoPlist = project && join(dir, 'ios', project.replace(/\.xcodeproj$/, ''), 'Supporting', 'Expo.plist');
+  if (!expoPlist || !existsSync(expoPlist)) return [...problems, 'iOS: no Supporting/Expo.plist'];
+  return [...problems, ...updatesProblems('iOS', iosUpdates(loadPlist(read(expoPlist))), expected)];
+}
+
 function loadPlist(text) {
   const plistModule = require.resolve('@expo/plist', { paths: [require.resolve('@expo/config-plugins', { paths: [join(__dirname, '..')] })] });
   const plist = require(plistModule);
@@ -298,14 +353,21 @@ function main(argv) {
     console.error('usage: node scripts/check-native-projects.cjs PROJECT_DIR TEMPLATE_TGZ | --template TEMPLATE_TGZ');
     process.exit(2);
   }
-  const problems = [...checkAndroid(dir, libraryManifests(dir)), ...checkIos(dir), ...withTemplate(tgz, (template) => storeChecks(dir, template))];
+  const problems = [
+    ...checkAndroid(dir, libraryManifests(dir)),
+    ...checkIos(dir),
+    ...checkUpdates(dir, process.env.EAS_PROJECT_ID),
+    ...withTemplate(tgz, (template) => storeChecks(dir, template)),
+  ];
   if (problems.length > 0) fail(problems);
   console.log(`Android permissions: ${ANDROID_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', ')}`);
   console.log('iOS: camera text and app name in ar.lproj and en.lproj');
   console.log('splash, launcher icons, privacy manifest, encryption key, known regions, optional camera: as the stores need them');
+  const updates = expectedUpdates(process.env.EAS_PROJECT_ID);
+  console.log(`updates: ${updates.enabled ? `on, from ${updates.url}` : 'off (no EAS project)'}, fingerprint runtime version, checked at each start`);
   console.log('native project check passed');
 }
 
 if (require.main === module) main(process.argv.slice(2));
 
-module.exports = { mergedPermissions, androidString, parseStrings, inLanguage, checkAndroid, checkIos };
+module.exports = { mergedPermissions, androidString, parseStrings, inLanguage, checkAndroid, checkIos, checkUpdates };

@@ -9,7 +9,12 @@
 # is given explicitly: the bare template inside the installed expo package, checked first
 # to be of the installed SDK, so that no other template (a download for a later patch of
 # expo, say) can come in. Images are made without sharp, as PNG files the check can read.
+#
+# Over-the-air updates are on only in a build that names its EAS project (app.config.js):
+# the projects are generated as such a build's, for a stand-in project id, unless the
+# environment names a real one.
 set -euo pipefail
+export EAS_PROJECT_ID="${EAS_PROJECT_ID:-00000000-0000-4000-8000-000000000000}"
 cd "$(dirname "$0")/.."
 root="$PWD"
 work="$(mktemp -d "${TMPDIR:-/tmp}/kovra-prebuild.XXXXXX")"

@@ -12,13 +12,16 @@ import { join } from 'node:path';
 /* eslint-disable @typescript-eslint/no-require-imports -- the checks are plain Node scripts */
 const exportCheck: {
   checkExport(dir: string, options: { files: string[]; exts: Set<string> }): string[];
+  checkCrashReporting(dir: string, dsn: string | undefined): string[];
   ICON_FONT: string;
 } = require('./check-native-export.cjs');
 const projectCheck: {
   mergedPermissions(app: string, libraries: string[]): string[];
   parseStrings(text: string): Map<string, string>;
   inLanguage(text: unknown, lang: 'ar' | 'en'): boolean;
+  checkUpdates(dir: string, projectId: string | undefined): string[];
 } = require('./check-native-projects.cjs');
+const appConfig: (context: { config: Record<string, unknown> }) => Record<string, unknown> = require('../app.config.js');
 const plugin: { androidSource(source: string): string; iosSource(source: string): string } = require('../plugins/withLayoutDirection.js');
 type Png = { width: number; height: number; data: Buffer; alpha: boolean };
 // pngjs, as the checks use it (the package has no types of its own)
@@ -55,13 +58,13 @@ afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('the native export check', () => {
   /** An export of both platforms holding the given source files as assets. */
-  function writeExport(sources: string[], platforms = ['ios', 'android']) {
+  function writeExport(sources: string[], platforms = ['ios', 'android'], bytecode = 'bytecode') {
     const assets = sources.map((file, i) => ({ file, hash: `h${i}`, ext: file.split('.').pop()! }));
     const fileMetadata: Record<string, unknown> = {};
     for (const platform of platforms) {
       const bundle = `_expo/static/js/${platform}/index.hbc`;
       mkdirSync(join(dir, `_expo/static/js/${platform}`), { recursive: true });
-      writeFileSync(join(dir, bundle), 'bytecode');
+      writeFileSync(join(dir, bundle), bytecode);
       fileMetadata[platform] = { bundle, assets: assets.map(({ hash, ext }) => ({ path: `assets/${hash}`, ext })) };
     }
     writeFileSync(join(dir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', fileMetadata }));
@@ -85,6 +88,18 @@ describe('the native export check', () => {
   ])('%s', (_name, sources, platforms, expected) => {
     writeExport(sources, platforms);
     const problems = exportCheck.checkExport(dir, options);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((start, i) => expect(problems[i]).toContain(start));
+  });
+
+  test.each<[string, string, string | undefined, string[]]>([
+    ['no DSN, no library', 'bytecode', undefined, []],
+    ['a DSN and the library', 'bytecode\0@sentry/react-native\0Sentry Logger', 'https://key@o1.ingest.sentry.io/2', []],
+    ['the library without a DSN', 'bytecode\0@sentry/react-native', undefined, ['ios: the bundle carries crash reporting', 'android: the bundle carries crash reporting']],
+    ['a DSN without the library', 'bytecode', 'https://key@o1.ingest.sentry.io/2', ['ios: the build has a DSN', 'android: the build has a DSN']],
+  ])('crash reporting: %s', (_name, bytecode, dsn, expected) => {
+    writeExport([APP_ICON, exportCheck.ICON_FONT], ['ios', 'android'], bytecode);
+    const problems = exportCheck.checkCrashReporting(dir, dsn);
     expect(problems).toHaveLength(expected.length);
     expected.forEach((start, i) => expect(problems[i]).toContain(start));
   });
@@ -122,6 +137,99 @@ describe('the native project check', () => {
     ['', 'ar', false],
   ])('%j is in %s alone: %s', (text, lang, expected) => {
     expect(projectCheck.inLanguage(text, lang)).toBe(expected);
+  });
+});
+
+describe('over-the-air updates', () => {
+  const PROJECT = '0f0e0000-1111-4222-8333-444455556666';
+  const URL = `https://u.expo.dev/${PROJECT}`;
+
+  interface Updates {
+    enabled: boolean;
+    url?: string;
+    runtimeVersion: string;
+    checkOnLaunch: string;
+    launchWaitMs: number;
+  }
+  const STORE: Updates = { enabled: true, url: URL, runtimeVersion: 'file:fingerprint', checkOnLaunch: 'ALWAYS', launchWaitMs: 0 };
+
+  /** The files of a generated project that hold the updates configuration, as prebuild writes them. */
+  function writeProject(android: Updates, ios: Updates | null) {
+    const main = join(dir, 'android', 'app', 'src', 'main');
+    mkdirSync(join(main, 'res', 'values'), { recursive: true });
+    const meta = (name: string, value: string) => `<meta-data android:name="expo.modules.updates.${name}" android:value="${value}"/>`;
+    writeFileSync(
+      join(main, 'AndroidManifest.xml'),
+      `<manifest><application>${[
+        meta('ENABLED', String(android.enabled)),
+        meta('EXPO_RUNTIME_VERSION', '@string/expo_runtime_version'),
+        meta('EXPO_UPDATES_CHECK_ON_LAUNCH', android.checkOnLaunch),
+        meta('EXPO_UPDATES_LAUNCH_WAIT_MS', String(android.launchWaitMs)),
+        android.url ? meta('EXPO_UPDATE_URL', android.url) : '',
+      ].join('\n')}</application></manifest>`,
+    );
+    writeFileSync(
+      join(main, 'res', 'values', 'strings.xml'),
+      `<resources><string name="expo_runtime_version" translatable="false">${android.runtimeVersion}</string></resources>`,
+    );
+    mkdirSync(join(dir, 'ios', 'KovraManager.xcodeproj'), { recursive: true });
+    if (!ios) return;
+    mkdirSync(join(dir, 'ios', 'KovraManager', 'Supporting'), { recursive: true });
+    const entries = [
+      `<key>EXUpdatesEnabled</key><${ios.enabled}/>`,
+      `<key>EXUpdatesRuntimeVersion</key><string>${ios.runtimeVersion}</string>`,
+      `<key>EXUpdatesCheckOnLaunch</key><string>${ios.checkOnLaunch}</string>`,
+      `<key>EXUpdatesLaunchWaitMs</key><integer>${ios.launchWaitMs}</integer>`,
+      ios.url ? `<key>EXUpdatesURL</key><string>${ios.url}</string>` : '',
+    ];
+    writeFileSync(join(dir, 'ios', 'KovraManager', 'Supporting', 'Expo.plist'), `<?xml version="1.0" encoding="UTF-8"?><plist version="1.0"><dict>${entries.join('')}</dict></plist>`);
+  }
+
+  test.each<[string, Updates, Updates | null, string | undefined, string[]]>([
+    ['a store build of the project', STORE, STORE, PROJECT, []],
+    ['a build without a project, with updates off', { ...STORE, enabled: false, url: undefined }, { ...STORE, enabled: false, url: undefined }, undefined, []],
+    ['updates on without a project', STORE, STORE, undefined, ['Android updates: enabled', 'Android updates: url', 'iOS updates: enabled', 'iOS updates: url']],
+    ['another project\'s address', { ...STORE, url: 'https://u.expo.dev/other' }, STORE, PROJECT, ['Android updates: url']],
+    ['a fixed runtime version', { ...STORE, runtimeVersion: '1.0.0' }, { ...STORE, runtimeVersion: '1.0.0' }, PROJECT, ['Android updates: runtimeVersion', 'iOS updates: runtimeVersion']],
+    ['no check at start, and a start that waits for one', STORE, { ...STORE, checkOnLaunch: 'NEVER', launchWaitMs: 30000 }, PROJECT, ['iOS updates: checkOnLaunch', 'iOS updates: launchWaitMs']],
+    ['no Expo.plist', STORE, null, PROJECT, ['iOS: no Supporting/Expo.plist']],
+  ])('%s', (_name, android, ios, projectId, expected) => {
+    writeProject(android, ios);
+    const problems = projectCheck.checkUpdates(dir, projectId);
+    expect(problems).toHaveLength(expected.length);
+    expected.forEach((start, i) => expect(problems[i]).toContain(start));
+  });
+
+  describe('the app configuration', () => {
+    const saved = { project: process.env.EAS_PROJECT_ID, profile: process.env.EAS_BUILD_PROFILE };
+    afterEach(() => {
+      for (const [name, value] of [['EAS_PROJECT_ID', saved.project], ['EAS_BUILD_PROFILE', saved.profile]] as const) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    });
+    const config = () => ({ name: 'Kovra Manager', slug: 'kovra-manager', plugins: ['./plugins/withLayoutDirection.js'], extra: { supportsRTL: true } });
+
+    test.each<[string, Record<string, string>, Record<string, unknown>, Record<string, unknown>]>([
+      ['a store build', { EAS_PROJECT_ID: PROJECT, EAS_BUILD_PROFILE: 'production' }, { enabled: true, url: URL }, { supportsRTL: true, eas: { projectId: PROJECT } }],
+      ['a development build', { EAS_PROJECT_ID: PROJECT, EAS_BUILD_PROFILE: 'development' }, { enabled: false, url: URL }, { supportsRTL: true, eas: { projectId: PROJECT } }],
+      ['no project', {}, { enabled: false }, { supportsRTL: true }],
+    ])('%s', (_name, env, updates, extra) => {
+      delete process.env.EAS_PROJECT_ID;
+      delete process.env.EAS_BUILD_PROFILE;
+      Object.assign(process.env, env);
+      const result = appConfig({ config: config() });
+      expect(result.updates).toEqual({ ...updates, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 });
+      expect(result.runtimeVersion).toEqual({ policy: 'fingerprint' });
+      expect(result.extra).toEqual(extra);
+      expect(result.plugins).toEqual(['./plugins/withLayoutDirection.js', 'expo-updates']);
+    });
+
+    test('the project id that `eas init` writes into app.json is used as well', () => {
+      delete process.env.EAS_PROJECT_ID;
+      const result = appConfig({ config: { ...config(), extra: { eas: { projectId: PROJECT } } } });
+      expect(result.updates).toMatchObject({ enabled: true, url: URL });
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { ApiException, KovraApi, LoginChallenge, LoginSession, REQUEST_FAILED } from '../core/apiClient';
 import { interfaceLocale, isArabicLocale } from '../core/appStrings';
+import { reportFault } from '../core/faults';
 import type { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
 
@@ -146,9 +147,10 @@ export class AppController {
     try {
       this.set({ locale: interfaceLocale(await this.store.readLocale()) });
       token = await this.store.readToken();
-    } catch {
+    } catch (error) {
       // An unreadable device store is a start-up failure like any other: show the
       // failure screen with its retry instead of staying on the boot screen.
+      reportFault(error, 'start-up');
       this.failStartup();
       this.notify();
       return;
@@ -178,6 +180,8 @@ export class AppController {
       } else if (error instanceof ApiException) {
         this.set({ errorMessage: error.message, phase: 'failed' });
       } else {
+        // not the server's answer but a fault of the app or the device
+        reportFault(error, 'start-up');
         this.failStartup();
       }
     }

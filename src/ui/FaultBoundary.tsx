@@ -2,6 +2,7 @@ import { Component, Fragment, type ErrorInfo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { reportFault } from '../core/faults';
 import { isolateLines } from '../platform/text';
 import { useTextDirection } from '../platform/useDirection';
 import { useStrings } from '../core/strings';
@@ -10,7 +11,7 @@ import { FilledButton } from './buttons';
 import { Icon } from './Icon';
 
 interface FaultBoundaryProps {
-  /** Names the part in the log line. */
+  /** Names the part in the fault's report. */
   name: string;
   /** What stands in for the part once it has failed; `retry` draws the part afresh. */
   fallback: (retry: () => void) => ReactNode;
@@ -32,8 +33,8 @@ interface FaultBoundaryState {
  * by its fallback, with a retry, while everything around it stays usable, instead of
  * the whole app going blank. It catches what goes wrong while rendering, in effects
  * and in lifecycles; event handlers and asynchronous work report their own failures.
- * The error goes to the console for the developer; the user sees only the fallback,
- * never a stack trace.
+ * The error is reported (src/core/faults.ts); the user sees only the fallback, never a
+ * stack trace.
  */
 export class FaultBoundary extends Component<FaultBoundaryProps, FaultBoundaryState> {
   state: FaultBoundaryState = { failed: false, attempt: 0 };
@@ -43,7 +44,7 @@ export class FaultBoundary extends Component<FaultBoundaryProps, FaultBoundarySt
   }
 
   componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(`Kovra Manager: the ${this.props.name} failed to draw`, error, info.componentStack ?? '');
+    reportFault(error, this.props.name, info.componentStack ?? '');
   }
 
   componentDidUpdate(previous: FaultBoundaryProps): void {

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { REQUEST_FAILED } from '../../core/apiClient';
+import { reportFault } from '../../core/faults';
 import { jsonList, textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
@@ -21,9 +22,8 @@ export function useCustomerHistory(controller: AppController, customer: JsonMap)
         answer = await callApi(() => controller.api.loyaltyHistory(tokenOf(controller), textOf(customer.get('id'))));
       } catch (fault) {
         // Every failure ends the spinner: a fault of the program rather than of the
-        // server gets the generic request failure, and goes to the console for the
-        // developer as well.
-        console.error('Kovra Manager: the history request failed', fault);
+        // server gets the generic request failure, and is reported as well.
+        reportFault(fault, 'customer history');
         answer = { ok: false as const, message: REQUEST_FAILED };
       }
       if (!mounted.current) return;

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { CONNECTION_ERROR } from '../../core/apiClient';
+import { reportFault } from '../../core/faults';
 import { shellLoaded } from '../../platform/whenShellLoaded';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../core/strings';
@@ -97,7 +98,7 @@ export function HomeShell({ controller }: { controller: AppController }) {
         if (live) setLoading({ state: 'loaded', Shell: chunk.HomeShell });
       },
       (error: unknown) => {
-        console.error('Kovra Manager: the home shell could not be loaded', error);
+        reportFault(error, 'home shell loading');
         void reloadForNewBuild(error).then((reloading) => {
           if (live && !reloading) setLoading({ state: 'failed' });
         });
