@@ -3,7 +3,7 @@
  *  Settings come from the environment (see server/README.md): PORT (8080), HOST (127.0.0.1),
  *  KOVRA_WEB_DIR, KOVRA_PUBLIC_ORIGIN, KOVRA_NEW_ORDER_INTERVAL_MS (60000, 0 = off),
  *  KOVRA_TOKEN_TTL_MS, KOVRA_OTP_TTL_MS, KOVRA_LOG_OTP (1), KOVRA_SEED, KOVRA_TEST_HOOKS (0),
- *  KOVRA_LOG_REQUESTS (0).
+ *  KOVRA_LOG_REQUESTS (0), KOVRA_ALLOWED_HOSTS (host names to answer for, separated by commas).
  *
  *  Exit codes: 0 after a stop by SIGINT or SIGTERM, 2 for a bad setting, 3 when the address cannot
  *  be listened on (the port is taken), 1 for anything else. */
@@ -43,6 +43,7 @@ async function main(): Promise<void> {
     logOtp: envFlag(process.env.KOVRA_LOG_OTP, true),
     testHooks: envFlag(process.env.KOVRA_TEST_HOOKS, false),
     logger: envFlag(process.env.KOVRA_LOG_REQUESTS, false),
+    allowedHosts: (process.env.KOVRA_ALLOWED_HOSTS ?? '').split(',').filter((name: string) => name.trim() !== ''),
   };
   let app: FastifyInstance;
   try {
