@@ -11,7 +11,7 @@ import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { ApiError, bilingual, T, type Text } from './errors';
-import { clientAddress, type AttemptLimiter } from './limits';
+import { clientAddress, type AccountSlowdown, type AttemptLimiter } from './limits';
 import { isOrderStatus, type PermissionKey, type Store, type User } from './model';
 import type { AuthService, SessionRecord } from './security';
 import type { CustomerSort, DemoState } from './state';
@@ -52,10 +52,36 @@ export interface ApiDeps {
   now: () => number;
   /** The origin put into absolute addresses (pictures, demo pages). */
   linkOrigin: () => string;
-  /** Failed sign-in steps by account and by client address. */
-  signInLimits: { account: AttemptLimiter; address: AttemptLimiter };
+  /** Sign-in attempts by account at one address, by address, and by account over all addresses. */
+  signInLimits: SignInLimits;
   /** Called with every one-time code issued (the demo log, the test hooks). */
   onOtp: (info: { store: Store; user: User; code: string; challengeId: string; expiresAt: number }) => void;
+}
+
+export interface SignInLimits {
+  pair: AttemptLimiter;
+  address: AttemptLimiter;
+  account: AccountSlowdown;
+}
+
+/** Admits a sign-in attempt under all three counts, or says why not and for how long. An attempt
+ *  one count refuses is taken back from the counts that had admitted it. */
+function admit(limits: SignInLimits, pairKey: string, addressKey: string, accountKey: string): { waitMs: number; text: Text } | null {
+  const refused = (waitMs: number) => ({ waitMs, text: limits.pair.lockedFor(pairKey) > 0 || limits.address.lockedFor(addressKey) > 0 ? T.tooManyAttempts : T.slowedDown });
+  const pairWait = limits.pair.begin(pairKey);
+  if (pairWait > 0) return refused(pairWait);
+  const addressWait = limits.address.begin(addressKey);
+  if (addressWait > 0) {
+    limits.pair.finish(pairKey, false);
+    return refused(addressWait);
+  }
+  const accountWait = limits.account.begin(accountKey);
+  if (accountWait > 0) {
+    limits.pair.finish(pairKey, false);
+    limits.address.finish(addressKey, false);
+    return refused(accountWait);
+  }
+  return null;
 }
 
 const BEARER = /^Bearer[ \t]+([A-Za-z0-9._~+/=-]+)[ \t]*$/i;
@@ -80,59 +106,71 @@ export async function mobileApi(app: FastifyInstance, deps: ApiDeps): Promise<vo
     const challengeId = optionalText(body, 'otpChallengeId');
     const otpCode = optionalText(body, 'otpCode');
 
-    // A locked account or address is turned away before any hashing.
+    // Every attempt is counted before the password is hashed, so that attempts sent at once
+    // cannot pass a limit that none of them has reached yet; a locked or slowed key is turned
+    // away before any hashing.
     const limits = deps.signInLimits;
     const accountKey = `${accessCode}\n${email.toLowerCase()}`;
     const addressKey = clientAddress(request.ip);
-    const wait = Math.max(limits.account.lockedFor(accountKey), limits.address.lockedFor(addressKey));
-    if (wait > 0) throw new ApiError(429, T.tooManyAttempts, 'TOO_MANY_ATTEMPTS', Math.ceil(wait / 1000));
+    const pairKey = `${accountKey}\n${addressKey}`;
+    const refusal = admit(limits, pairKey, addressKey, accountKey);
+    if (refusal) throw new ApiError(429, refusal.text, 'TOO_MANY_ATTEMPTS', Math.max(1, Math.ceil(refusal.waitMs / 1000)));
+    let failedAttempt = false;
     const failed = (text: Text, code: string): ApiError => {
-      limits.account.fail(accountKey);
-      limits.address.fail(addressKey);
+      failedAttempt = true;
       return new ApiError(401, text, code);
     };
-
-    const state = deps.state();
-    const store = state.storeByCode(accessCode);
-    const user = store && state.userByEmail(store, email);
-    // The password is checked (against a dummy hash when there is no such account) before any
-    // answer, so that the answer time does not tell which accounts exist.
-    const passwordOk = await deps.auth.checkPassword(user?.id, password);
-    if (!store) throw failed(T.unknownStore, 'UNKNOWN_STORE');
-    if (!user || !passwordOk) throw failed(T.wrongCredentials, 'WRONG_CREDENTIALS');
-    if (user.disabled) throw new ApiError(403, T.accountDisabled, 'ACCOUNT_DISABLED');
-
-    if (user.requiresOtp) {
-      if (challengeId === undefined || challengeId === '') {
-        const challenge = deps.auth.createChallenge(user.id);
-        deps.onOtp({ store, user, ...challenge });
-        return {
-          ok: true,
-          requiresTwoFactor: true,
-          challengeId: challenge.challengeId,
-          message: bilingual(T.otpPrompt),
-          expiresAt: new Date(challenge.expiresAt).toISOString(),
-        };
-      }
-      if (otpCode === undefined) throw new ApiError(400, T.field('otpCode', 'a text'), 'INVALID_FIELD');
-      const check = deps.auth.checkChallenge(challengeId, user.id, otpCode.trim());
-      switch (check.result) {
-        case 'ok':
-          break;
-        case 'wrong':
-          throw failed(T.otpWrong(check.attemptsLeft), 'OTP_WRONG');
-        case 'locked':
-          throw failed(T.otpLocked, 'OTP_LOCKED');
-        case 'expired':
-          throw failed(T.otpExpired, 'OTP_EXPIRED');
-        case 'unknown':
-          throw failed(T.otpUnknown, 'OTP_UNKNOWN');
-      }
+    try {
+      return await signIn();
+    } finally {
+      limits.pair.finish(pairKey, failedAttempt);
+      limits.address.finish(addressKey, failedAttempt);
+      if (failedAttempt) limits.account.fail(accountKey);
     }
 
-    limits.account.clear(accountKey);
-    const { token, session } = deps.auth.issueToken(user.id, store.id);
-    return { ok: true, session: sessionJson(token, session.expiresAt, user, store, context()) };
+    async function signIn() {
+      const state = deps.state();
+      const store = state.storeByCode(accessCode);
+      const user = store && state.userByEmail(store, email);
+      // The password is checked (against a dummy hash when there is no such account) before any
+      // answer, so that the answer time does not tell which accounts exist.
+      const passwordOk = await deps.auth.checkPassword(user?.id, password);
+      if (!store) throw failed(T.unknownStore, 'UNKNOWN_STORE');
+      if (!user || !passwordOk) throw failed(T.wrongCredentials, 'WRONG_CREDENTIALS');
+      if (user.disabled) throw new ApiError(403, T.accountDisabled, 'ACCOUNT_DISABLED');
+
+      if (user.requiresOtp) {
+        if (challengeId === undefined || challengeId === '') {
+          const challenge = deps.auth.createChallenge(user.id);
+          deps.onOtp({ store, user, ...challenge });
+          return {
+            ok: true,
+            requiresTwoFactor: true,
+            challengeId: challenge.challengeId,
+            message: bilingual(T.otpPrompt),
+            expiresAt: new Date(challenge.expiresAt).toISOString(),
+          };
+        }
+        if (otpCode === undefined) throw new ApiError(400, T.field('otpCode', 'a text'), 'INVALID_FIELD');
+        const check = deps.auth.checkChallenge(challengeId, user.id, otpCode.trim());
+        switch (check.result) {
+          case 'ok':
+            break;
+          case 'wrong':
+            throw failed(T.otpWrong(check.attemptsLeft), 'OTP_WRONG');
+          case 'locked':
+            throw failed(T.otpLocked, 'OTP_LOCKED');
+          case 'expired':
+            throw failed(T.otpExpired, 'OTP_EXPIRED');
+          case 'unknown':
+            throw failed(T.otpUnknown, 'OTP_UNKNOWN');
+        }
+      }
+
+      limits.pair.clear(pairKey);
+      const { token, session } = deps.auth.issueToken(user.id, store.id);
+      return { ok: true, session: sessionJson(token, session.expiresAt, user, store, context()) };
+    }
   });
 
   app.get('/auth/me', async (request) => {

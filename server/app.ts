@@ -7,7 +7,7 @@
  */
 
 import { STATUS_CODES } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import { isIP, type AddressInfo, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import path from 'node:path';
 
@@ -16,7 +16,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 
 import { mobileApi } from './api';
 import { ApiError, failure, T, type Text } from './errors';
-import { AttemptLimiter, clientAddress } from './limits';
+import { AccountSlowdown, AttemptLimiter, clientAddress } from './limits';
 import { DEFAULT_SEED } from './seed';
 import { AuthService, defaultHashConcurrency } from './security';
 import { DemoState } from './state';
@@ -58,7 +58,8 @@ export interface ServerOptions {
   hashQueue?: number;
   /** Lockout after failed sign-in steps; see limits.ts. */
   signInLimits?: {
-    /** Failures of one account (store code and e-mail) that lock it. Default 5. */
+    /** Failures of one account (store code and e-mail) from one client address that lock that
+     *  account for that address. Default 5. */
     perAccount?: number;
     /** Failures from one client address that lock it. Default 20. */
     perAddress?: number;
@@ -66,6 +67,10 @@ export interface ServerOptions {
     windowMs?: number;
     /** How long a lockout lasts. Default 5 minutes. */
     lockMs?: number;
+    /** Failures of one account from all addresses together after which it is slowed. Default 20. */
+    slowAccountAfter?: number;
+    /** Time between two attempts of a slowed account. Default 3 s. */
+    slowAccountMs?: number;
   };
   /** Time for a request's headers to arrive. Default 10 s. */
   headersTimeoutMs?: number;
@@ -76,10 +81,16 @@ export interface ServerOptions {
   /** Time without any traffic on a connection with a request open (a client that stops reading
    *  the answer). Default 30 s. */
   idleTimeoutMs?: number;
-  /** Open connections in all. Default 200. */
+  /** Open connections in all. Default 200. When they are all open, a newcomer gets in by closing
+   *  the newest connection of the address that holds the most, as long as that address holds
+   *  more than the newcomer's would. */
   maxConnections?: number;
   /** Open connections from one client address. Default 64. */
   maxConnectionsPerAddress?: number;
+  /** Host names the server answers for besides IP addresses, localhost, `host` and the host of
+   *  `publicOrigin`; a request for any other name is answered 421 (a guard against DNS
+   *  rebinding). */
+  allowedHosts?: string[];
   /** Fastify's request logger. Default off. */
   logger?: boolean;
   /** Where the demo log lines go (one-time codes, arriving orders). Default console.log. */
@@ -126,8 +137,9 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const windowMs = limits.windowMs ?? 15 * MINUTE;
   const lockMs = limits.lockMs ?? 5 * MINUTE;
   const signInLimits = {
-    account: new AttemptLimiter({ limit: limits.perAccount ?? 5, windowMs, lockMs }, now),
+    pair: new AttemptLimiter({ limit: limits.perAccount ?? 5, windowMs, lockMs }, now),
     address: new AttemptLimiter({ limit: limits.perAddress ?? 20, windowMs, lockMs }, now),
+    account: new AccountSlowdown({ after: limits.slowAccountAfter ?? 20, windowMs, spacingMs: limits.slowAccountMs ?? 3_000 }, now),
   };
   const faults = new FaultSwitches();
   const otps = new Map<string, IssuedOtp>();
@@ -161,23 +173,45 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   // A cap on open connections, in all (below the usual limit of open files) and per client
-  // address (so that one client cannot take them all). Connections over it are closed at once.
-  app.server.maxConnections = options.maxConnections ?? 200;
+  // address (so that one client cannot take them all). A connection over the address's cap is
+  // closed at once. When the total is full, the newcomer gets in by closing the newest
+  // connection of the address that holds the most, if that address holds more than the
+  // newcomer's would; otherwise the newcomer is closed. So a few addresses that fill the total
+  // between them cannot keep everyone else out: the total ends up shared.
+  const maxConnections = options.maxConnections ?? 200;
   const maxPerAddress = options.maxConnectionsPerAddress ?? 64;
-  const openByAddress = new Map<string, number>();
+  const connections = new ConnectionTable();
+  // Node's own cap stays one above, so that the newcomer that fills it reaches the handler below,
+  // which may make room for it.
+  app.server.maxConnections = maxConnections + 1;
   app.server.on('connection', (socket: Socket) => {
     const address = clientAddress(socket.remoteAddress);
-    const open = openByAddress.get(address) ?? 0;
-    if (open >= maxPerAddress) {
+    const own = connections.count(address);
+    if (own >= maxPerAddress) {
       socket.destroy();
       return;
     }
-    openByAddress.set(address, open + 1);
-    socket.once('close', () => {
-      const left = (openByAddress.get(address) ?? 1) - 1;
-      if (left > 0) openByAddress.set(address, left);
-      else openByAddress.delete(address);
-    });
+    if (connections.total >= maxConnections) {
+      const [largest, held] = connections.largest();
+      if (held <= own + 1) {
+        socket.destroy();
+        return;
+      }
+      connections.newest(largest)?.destroy();
+    }
+    connections.add(address, socket);
+  });
+
+  // Only names this server is meant to be reached by are answered, so that a page of another
+  // site whose name has been pointed at this server (DNS rebinding) is not same-origin with the
+  // API and the test hooks. Rebinding needs a name, so every IP address is answered (a phone on
+  // the same network uses the LAN address with HOST=0.0.0.0).
+  const hostNames = allowedHostNames(options.host, publicOrigin, options.allowedHosts);
+  app.addHook('onRequest', async (request, reply) => {
+    const verdict = hostVerdict(request.headers.host, hostNames);
+    if (verdict === 'ok') return;
+    const [status, text, code]: [number, Text, string] = verdict === 'missing' ? [400, T.badRequest, 'NO_HOST'] : [421, T.unknownHost, 'UNKNOWN_HOST'];
+    return reply.code(status).header('connection', 'close').send(failure(text, code));
   });
 
   // Fastify's own JSON parser, except that an empty body counts as no body: the app sends
@@ -290,8 +324,9 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       otps,
       reset: (newSeed) => {
         state.reset(newSeed ?? seed);
-        signInLimits.account.clearAll();
+        signInLimits.pair.clearAll();
         signInLimits.address.clearAll();
+        signInLimits.account.clearAll();
       },
     });
   }
@@ -325,6 +360,84 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   return app;
+}
+
+/** The open connections by client address, each address's in the order they came. */
+class ConnectionTable {
+  private readonly byAddress = new Map<string, Socket[]>();
+  total = 0;
+
+  count(address: string): number {
+    return this.byAddress.get(address)?.length ?? 0;
+  }
+
+  add(address: string, socket: Socket): void {
+    let list = this.byAddress.get(address);
+    if (!list) this.byAddress.set(address, (list = []));
+    list.push(socket);
+    this.total += 1;
+    socket.once('close', () => {
+      const at = list.indexOf(socket);
+      if (at >= 0) {
+        list.splice(at, 1);
+        this.total -= 1;
+      }
+      if (list.length === 0 && this.byAddress.get(address) === list) this.byAddress.delete(address);
+    });
+  }
+
+  /** The address with the most open connections and their number. */
+  largest(): [string, number] {
+    let best: [string, number] = ['', 0];
+    for (const [address, list] of this.byAddress) {
+      if (list.length > best[1]) best = [address, list.length];
+    }
+    return best;
+  }
+
+  /** The address's latest connection that is not already closing. */
+  newest(address: string): Socket | undefined {
+    const list = this.byAddress.get(address) ?? [];
+    for (let i = list.length - 1; i >= 0; i--) {
+      if (!list[i].destroyed) return list[i];
+    }
+    return undefined;
+  }
+}
+
+/** The host names (lower case) a server answers for besides IP addresses and localhost. */
+function allowedHostNames(host: string | undefined, publicOrigin: string | undefined, extra: string[] | undefined): Set<string> {
+  const names = new Set(['localhost']);
+  const add = (name: string | undefined) => {
+    const bare = name?.trim().toLowerCase().replace(/\.$/, '');
+    if (bare && !WILDCARD_HOSTS.has(bare)) names.add(bare);
+  };
+  add(host);
+  if (publicOrigin) {
+    try {
+      add(new URL(publicOrigin).hostname);
+    } catch {
+      // not a URL: its links are broken anyway, and it names no host to allow
+    }
+  }
+  for (const name of extra ?? []) add(name);
+  return names;
+}
+
+/** Whether a request's Host header names this server: an IP address (IPv6 in brackets) or one of
+ *  the allowed names, with any port. */
+function hostVerdict(header: string | undefined, names: Set<string>): 'ok' | 'missing' | 'unknown' {
+  if (header === undefined || header === '') return 'missing';
+  const value = header.trim().toLowerCase();
+  if (value.startsWith('[')) {
+    const end = value.indexOf(']');
+    const rest = value.slice(end + 1);
+    return end > 0 && isIP(value.slice(1, end)) === 6 && (rest === '' || /^:\d{1,5}$/.test(rest)) ? 'ok' : 'unknown';
+  }
+  const match = /^([^:]+)(?::\d{1,5})?$/.exec(value);
+  if (!match) return 'unknown';
+  const name = match[1].replace(/\.$/, '');
+  return isIP(name) === 4 || names.has(name) ? 'ok' : 'unknown';
 }
 
 function isApiPath(url: string): boolean {

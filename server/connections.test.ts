@@ -38,11 +38,11 @@ describe('timeouts', () => {
   // Each of these keeps sending, so only the request and headers timeouts can end them.
   test.each([
     ['headers that never end', (socket: net.Socket) => {
-      socket.write('POST /api/mobile/auth/login HTTP/1.1\r\nHost: x\r\n');
+      socket.write('POST /api/mobile/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\n');
       trickle(socket, 50);
     }],
     ['a body that arrives byte by byte', (socket: net.Socket) => {
-      socket.write('POST /api/mobile/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
+      socket.write('POST /api/mobile/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n');
       trickle(socket, 50);
     }],
     ['a connection that sends nothing', () => {}],
@@ -62,7 +62,7 @@ describe('timeouts', () => {
   test('a kept-alive connection is closed when it stays idle', async () => {
     const connection = connect(server.base);
     await connection.opened;
-    connection.socket.write('GET /api/mobile/nothing HTTP/1.1\r\nHost: x\r\n\r\n');
+    connection.socket.write('GET /api/mobile/nothing HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     const { received, afterMs } = await connection.closed;
     expect(received).toMatch(/^HTTP\/1\.1 404 /);
     expect(received).not.toContain('408');
@@ -73,32 +73,59 @@ describe('timeouts', () => {
 describe('a cap on open connections', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ maxConnections: 6, maxConnectionsPerAddress: 3 });
+    server = await startTestServer({ maxConnections: 6, maxConnectionsPerAddress: 4 });
   });
   afterAll(() => server.close());
 
-  test('per client address and in all; connections over it are closed at once, others still get in', async () => {
-    const open: ReturnType<typeof connect>[] = [];
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 100));
+  async function openFrom(addresses: string[]) {
+    const opened = addresses.map((address) => connect(server.base, address));
+    await Promise.all(opened.map((c) => c.opened));
+    await settle();
+    return opened;
+  }
+
+  test('a connection over the per-address cap is closed at once; others still get in', async () => {
+    const open = await openFrom(Array(4).fill('127.0.0.2'));
     try {
-      for (let i = 0; i < 3; i++) open.push(connect(server.base, '127.0.0.2'));
-      await Promise.all(open.map((c) => c.opened));
-      // The fourth from the same address is closed without an answer.
       const over = connect(server.base, '127.0.0.2');
       expect((await over.closed).received).toBe('');
-      // Another address still gets in, up to the cap in all.
       expect((await rawRequest(server.base, '/api/mobile/nothing', { localAddress: '127.0.0.3' })).status).toBe(404);
-      for (let i = 0; i < 3; i++) open.push(connect(server.base, `127.0.0.${4 + i}`));
-      await Promise.all(open.map((c) => c.opened));
-      await new Promise((resolve) => setTimeout(resolve, 100));
       expect(open.every((c) => c.isOpen())).toBe(true);
-      const full = connect(server.base, '127.0.0.9');
-      expect((await full.closed).received).toBe('');
     } finally {
       for (const c of open) c.socket.destroy();
     }
     // Once they are gone, the same address is welcome again.
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await settle();
     expect((await rawRequest(server.base, '/api/mobile/nothing', { localAddress: '127.0.0.2' })).status).toBe(404);
+  });
+
+  test('when a few addresses fill the total, newcomers get in by closing the newest of the largest holder', async () => {
+    // Two addresses under their own cap hold all six connections.
+    const two = await openFrom(['127.0.0.2', '127.0.0.2', '127.0.0.2', '127.0.0.3', '127.0.0.3', '127.0.0.3']);
+    const others: ReturnType<typeof connect>[] = [];
+    try {
+      // Every newcomer is answered, and each time the address holding the most gives up its newest.
+      for (const address of ['127.0.0.4', '127.0.0.5', '127.0.0.6']) {
+        expect((await rawRequest(server.base, '/api/mobile/nothing', { localAddress: address })).status).toBe(404);
+        others.push(...(await openFrom([address])));
+      }
+      const held = (prefix: string) => two.filter((c) => c.isOpen() && c.socket.localAddress === prefix).length;
+      expect([held('127.0.0.2'), held('127.0.0.3')].sort()).toEqual([1, 2]);
+      // The oldest connections are the ones kept.
+      expect(two[0].isOpen()).toBe(true);
+      expect(two[3].isOpen()).toBe(true);
+      expect(others.every((c) => c.isOpen())).toBe(true);
+
+      // Once the total is shared out (no address holds more than one over the newcomer's),
+      // the newcomer is the one closed.
+      others.push(...(await openFrom(['127.0.0.7'])));
+      const refused = connect(server.base, '127.0.0.8');
+      expect((await refused.closed).received).toBe('');
+      expect([...two, ...others].filter((c) => c.isOpen())).toHaveLength(6);
+    } finally {
+      for (const c of [...two, ...others]) c.socket.destroy();
+    }
   });
 });
 
@@ -124,7 +151,7 @@ test('300 slow clients from one address leave a process with 256 open files able
       const c = connect(base, '127.0.0.2');
       slow.push(c);
       c.opened.then(() => {
-        c.socket.write('POST /api/mobile/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n');
+        c.socket.write('POST /api/mobile/auth/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n');
         trickle(c.socket, 200);
       });
     }

@@ -50,6 +50,14 @@ export const T = {
     ar: 'محاولات خاطئة كثيرة، انتظر بضع دقائق ثم حاول مجددًا',
     en: 'Too many failed attempts; wait a few minutes and try again',
   },
+  slowedDown: {
+    ar: 'محاولات دخول كثيرة لهذا الحساب، انتظر بضع ثوانٍ ثم حاول مجددًا',
+    en: 'Many sign-in attempts for this account; wait a few seconds and try again',
+  },
+  unknownHost: {
+    ar: 'هذا الخادم لا يجيب على اسم المضيف المطلوب',
+    en: 'This server does not answer for the requested host name',
+  },
   testHooksHeader: {
     ar: 'طلبات الاختبار تحتاج الترويسة x-kovra-test-hooks: 1',
     en: 'Test hook requests need the header x-kovra-test-hooks: 1',

@@ -3,10 +3,14 @@
  *  Settings come from the environment (see server/README.md): PORT (8080), HOST (127.0.0.1),
  *  KOVRA_WEB_DIR, KOVRA_PUBLIC_ORIGIN, KOVRA_NEW_ORDER_INTERVAL_MS (60000, 0 = off),
  *  KOVRA_TOKEN_TTL_MS, KOVRA_OTP_TTL_MS, KOVRA_LOG_OTP (1), KOVRA_SEED, KOVRA_TEST_HOOKS (0),
- *  KOVRA_LOG_REQUESTS (0).
+ *  KOVRA_LOG_REQUESTS (0), KOVRA_ALLOWED_HOSTS (host names to answer for, separated by commas).
+ *  The start scripts also set KOVRA_START_COMMAND (the command named in the advice when the port
+ *  is taken) and, for `npm run dev`, KOVRA_DEV_WEB_PORT (never advised as the server's port).
  *
  *  Exit codes: 0 after a stop by SIGINT or SIGTERM, 2 for a bad setting, 3 when the address cannot
  *  be listened on (the port is taken), 1 for anything else. */
+
+import { createServer as createNetServer } from 'node:net';
 
 import type { FastifyInstance } from 'fastify';
 
@@ -30,6 +34,21 @@ function envFlag(raw: string | undefined, fallback: boolean): boolean {
   return raw === '1' || raw.toLowerCase() === 'true' || raw.toLowerCase() === 'yes';
 }
 
+/** The first port after `port` that can be listened on at `host` (never `skip`), if one is found
+ *  among the next hundred. */
+async function freePortAfter(port: number, host: string, skip: number | undefined): Promise<number | undefined> {
+  for (let candidate = port + 1; candidate <= Math.min(port + 100, 65535); candidate++) {
+    if (candidate === skip) continue;
+    const free = await new Promise<boolean>((resolve) => {
+      const probe = createNetServer();
+      probe.once('error', () => resolve(false));
+      probe.listen({ port: candidate, host, exclusive: true }, () => probe.close(() => resolve(true)));
+    });
+    if (free) return candidate;
+  }
+  return undefined;
+}
+
 async function main(): Promise<void> {
   const options: ServerOptions = {
     port: envNumber('PORT', process.env.PORT) ?? 8080,
@@ -43,6 +62,7 @@ async function main(): Promise<void> {
     logOtp: envFlag(process.env.KOVRA_LOG_OTP, true),
     testHooks: envFlag(process.env.KOVRA_TEST_HOOKS, false),
     logger: envFlag(process.env.KOVRA_LOG_REQUESTS, false),
+    allowedHosts: (process.env.KOVRA_ALLOWED_HOSTS ?? '').split(',').filter((name: string) => name.trim() !== ''),
   };
   let app: FastifyInstance;
   try {
@@ -51,9 +71,14 @@ async function main(): Promise<void> {
     const code = (error as NodeJS.ErrnoException).code;
     const where = `${options.host}:${options.port}`;
     if (code === 'EADDRINUSE') {
+      const port = options.port ?? 8080;
+      // Under `npm run dev` the web dev server's port is taken too, by the time it would matter.
+      const devWebPort = Number(process.env.KOVRA_DEV_WEB_PORT) || undefined;
+      const free = await freePortAfter(port, options.host ?? '127.0.0.1', devWebPort);
+      const command = process.env.KOVRA_START_COMMAND || 'npx tsx server/index.ts';
       console.error(
-        `Port ${options.port} on ${options.host} is already in use: another demo server or another program listens there.\n` +
-          `Stop it, or choose another port, for example PORT=${(options.port ?? 8080) + 1} npm start.`,
+        `Port ${port} on ${options.host} is already in use: another demo server or another program listens there.\n` +
+          `Stop it, or choose another port${free === undefined ? '' : `, for example PORT=${free} ${command}`}.`,
       );
       process.exit(3);
     }

@@ -180,7 +180,9 @@ describe('rights', () => {
 });
 
 describe('guessing', () => {
-  // Defaults: 5 failures of one account, or 20 from one address, within 15 minutes lock it for 5.
+  // Defaults: 5 failures of one account from one address, or 20 from one address, within 15
+  // minutes lock it for 5; 20 failures of one account from all addresses slow it to one
+  // attempt every 3 s.
   const LOCK_MS = 5 * 60 * 1000;
   const fromAddress = (address: string, body: object) =>
     rawRequest(server.base, '/api/mobile/auth/login', { method: 'POST', localAddress: address, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -246,9 +248,101 @@ describe('guessing', () => {
     expect((await fromAddress('127.0.0.2', credentials('owner@waha.demo'))).status).toBe(200);
   });
 
+  test('wrong passwords sent at once are counted before they are hashed: no more than the limit are tried', async () => {
+    const answers = await Promise.all(Array.from({ length: 10 }, (_, i) => login(credentials('owner@waha.demo', { password: `guess-${i}` }))));
+    const statuses = answers.map((a) => a.status);
+    expect(statuses.filter((status) => status === 401)).toHaveLength(5);
+    expect(statuses.filter((status) => status === 429)).toHaveLength(5);
+    expect(answers.find((a) => a.status === 429)!.body.code).toBe('TOO_MANY_ATTEMPTS');
+    expectLocked(await login(credentials('owner@waha.demo')));
+  });
+
+  test('one address guessing at an account locks only that address out of it', async () => {
+    for (let i = 0; i < 5; i++) expect((await fromAddress('127.0.0.2', credentials('owner@waha.demo', { password: `guess-${i}` }))).status).toBe(401);
+    expect((await fromAddress('127.0.0.2', credentials('owner@waha.demo'))).status).toBe(429);
+    // The owner, anywhere else, signs in at once; that does not free the guesser.
+    expect((await fromAddress('127.0.0.3', credentials('owner@waha.demo'))).status).toBe(200);
+    expect((await login(credentials('owner@waha.demo'))).status).toBe(200);
+    expect((await fromAddress('127.0.0.2', credentials('owner@waha.demo'))).status).toBe(429);
+  });
+
+  test('an account that many addresses fail on takes one attempt at a time, never locked', async () => {
+    // 20 failures from five addresses, each under its own limits.
+    for (let address = 2; address <= 6; address++) {
+      for (let i = 0; i < 4; i++) await fromAddress(`127.0.0.${address}`, credentials('owner@waha.demo', { password: 'nope' }));
+    }
+    const first = await fromAddress('127.0.0.7', credentials('owner@waha.demo'));
+    expect(first.status).toBe(200);
+    // The next attempt, right or wrong, from anywhere, waits its turn.
+    const next = await fromAddress('127.0.0.8', credentials('owner@waha.demo'));
+    expect(next.status).toBe(429);
+    expect(JSON.parse(next.body.toString('utf8'))).toMatchObject({ code: 'TOO_MANY_ATTEMPTS', messageEn: expect.stringContaining('few seconds') });
+    expect(Number(next.headers['retry-after'])).toBe(3);
+    // Other accounts are not slowed.
+    expect((await fromAddress('127.0.0.8', credentials('branch@waha.demo'))).status).toBe(200);
+    server.clock.now += 3_000;
+    expect((await fromAddress('127.0.0.8', credentials('owner@waha.demo'))).status).toBe(200);
+  });
+
   test('a locked sign-in is refused before any hashing: a flood of them is answered at once', async () => {
     for (let i = 0; i < 5; i++) await login(credentials('owner@waha.demo', { password: 'nope' }));
     const answers = await Promise.all(Array.from({ length: 40 }, () => login(credentials('owner@waha.demo', { password: 'nope' }))));
     expect(answers.map((a) => `${a.status} ${a.body.code}`)).toEqual(Array(40).fill('429 TOO_MANY_ATTEMPTS'));
+  });
+});
+
+describe('host names', () => {
+  let named: TestServer;
+  beforeAll(async () => {
+    named = await startTestServer({ publicOrigin: 'https://demo.example:8443', allowedHosts: ['Kovra.LAN'] });
+  });
+  afterAll(() => named.close());
+
+  const port = () => new URL(named.base).port;
+  const withHost = (host: string, path = '/api/mobile/nothing', headers: Record<string, string> = {}) =>
+    rawRequest(named.base, path, { headers: { host, ...headers } });
+
+  test.each([
+    ['127.0.0.1:PORT'],
+    ['localhost:PORT'],
+    ['LOCALHOST'],
+    ['[::1]:PORT'],
+    ['192.168.1.20:8080'],
+    ['demo.example:8443'],
+    ['kovra.lan'],
+    ['kovra.lan.:8080'],
+  ])('%s is answered', async (host) => {
+    expect((await withHost(host.replace('PORT', port()))).status).toBe(404);
+  });
+
+  test.each([
+    ['attacker.example:PORT'],
+    ['localhost.attacker.example'],
+    ['127.0.0.1.nip.io:PORT'],
+    ['kovra.lan.attacker.example'],
+    ['[::1'],
+    ['demo.example@attacker.example'],
+  ])('%s gets the bilingual 421 envelope, whatever the path', async (host) => {
+    for (const [path, headers] of [
+      ['/api/mobile/nothing', {}],
+      ['/api/test/otp?email=otp@waha.demo', { 'x-kovra-test-hooks': '1' }],
+      ['/', {}],
+    ] as const) {
+      const answer = await withHost(host.replace('PORT', port()), path, headers);
+      expect(answer.status).toBe(421);
+      const body = JSON.parse(answer.body.toString('utf8'));
+      expect(body).toMatchObject({ ok: false, code: 'UNKNOWN_HOST', messageAr: expect.any(String), messageEn: expect.any(String) });
+      expect(body.message).toBe(`${body.messageAr}\n${body.messageEn}`);
+    }
+  });
+
+  test('a rebound name cannot add a fault through the test hooks', async () => {
+    const answer = await rawRequest(named.base, '/api/test/faults', {
+      method: 'POST',
+      headers: { host: 'attacker.example', 'x-kovra-test-hooks': '1', 'content-type': 'application/json' },
+      body: JSON.stringify({ kind: 'html500' }),
+    });
+    expect(answer.status).toBe(421);
+    expect((await named.call('/api/test/faults')).body.faults).toEqual([]);
   });
 });

@@ -204,14 +204,14 @@ describe('links in the answers', () => {
   test('come from the listening address, never from the Host header', async () => {
     const token = await server.login('owner@waha.demo');
     const answer = await rawRequest(server.base, '/api/mobile/dashboard', {
-      headers: { host: 'evil.example:666', authorization: `Bearer ${token}`, accept: 'application/json' },
+      headers: { host: '10.9.8.7:666', authorization: `Bearer ${token}`, accept: 'application/json' },
     });
     const dashboard = JSON.parse(answer.body.toString('utf8')).dashboard;
     const urls: string[] = [dashboard.tenant.dashboardUrl, dashboard.tenant.publicUrl, dashboard.menu.categories[0].products[0].images[0], ...dashboard.featureCatalog.map((e: any) => e.url)];
     expect(urls.length).toBeGreaterThan(3);
     for (const url of urls) expect(url.startsWith(`${server.base}/`)).toBe(true);
-    const page = await rawRequest(server.base, '/demo/store/al-waha', { headers: { host: 'evil.example' } });
-    expect(page.body.toString('utf8')).not.toContain('evil.example');
+    const page = await rawRequest(server.base, '/demo/store/al-waha', { headers: { host: '10.9.8.7' } });
+    expect(page.body.toString('utf8')).not.toContain('10.9.8.7');
     expect(page.body.toString('utf8')).toContain(`${server.base}/media/products/`);
   });
 });

@@ -2,6 +2,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ApiException } from '../core/apiClient';
 import { RefreshControl } from './RefreshControl';
 import { stableGutter } from '../platform/scroll';
 import { useDirection } from '../platform/useDirection';
@@ -9,7 +10,9 @@ import { PAGE_INSET } from '../theme/layout';
 import { useMounted } from './useMounted';
 
 /**
- * The scrolling content of a tab, inset 16, with optional pull to refresh. It keeps
+ * The scrolling content of a tab, inset 16, with optional pull to refresh (whose
+ * handler reports the client's errors itself; any other error it throws reaches the
+ * fault boundary around the page). It keeps
  * clear of the unsafe areas at the sides and the bottom; the top is left to the
  * header above the page.
  */
@@ -18,14 +21,23 @@ export function PageBody({ children, onRefresh }: { children: ReactNode; onRefre
   const { sidePadding } = useDirection();
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
+  // Set with an updater that throws: React then throws the error while drawing this
+  // page, where the nearest fault boundary catches it, as it cannot from a promise.
+  const [, raiseFault] = useState<never>();
 
   const handleRefresh = useCallback(async () => {
     if (!onRefresh) return;
     setRefreshing(true);
     try {
       await onRefresh();
-    } catch {
-      // the handler reports its own outcome; the indicator only has to end
+    } catch (error) {
+      // The client's error is the handler's to report; anything else is a fault of
+      // the program and goes on to the fault boundary.
+      if (!(error instanceof ApiException) && mounted.current) {
+        raiseFault(() => {
+          throw error;
+        });
+      }
     } finally {
       if (mounted.current) setRefreshing(false);
     }

@@ -3,8 +3,10 @@ import { StrictMode } from 'react';
 import { RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { ApiException } from '../core/apiClient';
 import { Providers, renderWithProviders } from '../testing/factories';
 import { KovraTheme } from '../theme/kovraTheme';
+import { FaultBoundary } from './FaultBoundary';
 import { Icon } from './Icon';
 import { MetricCard } from './MetricCard';
 import { PageBody } from './PageBody';
@@ -172,7 +174,7 @@ describe('ProductImage', () => {
 describe('PageBody', () => {
   test.each([
     ['succeeds', () => Promise.resolve()],
-    ['fails', () => Promise.reject(new Error('offline'))],
+    ['fails with the client error', () => Promise.reject(new ApiException('offline'))],
   ])('the refresh indicator ends when the handler %s', async (_outcome, outcome) => {
     let finish: () => void = () => undefined;
     const handler = jest.fn(
@@ -196,6 +198,27 @@ describe('PageBody', () => {
 
     await act(async () => finish());
     expect(control().props.refreshing).toBe(false);
+  });
+
+  test('an error other than the client error goes on to the fault boundary', async () => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      renderWithProviders(
+        <FaultBoundary name="page" fallback={() => <Text>the page failed</Text>}>
+          <PageBody onRefresh={() => Promise.reject(new TypeError('records is undefined'))}>
+            <Text>content</Text>
+          </PageBody>
+        </FaultBoundary>,
+      );
+      await act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      expect(screen.getByText('the page failed')).toBeTruthy();
+      expect(screen.queryByText('content')).toBeNull();
+      expect(spy.mock.calls.flat()).toContainEqual(expect.objectContaining({ message: 'records is undefined' }));
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   test('without a handler there is no pull to refresh', () => {

@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
 import { ApiException } from '../core/apiClient';
 import type { AppStrings } from '../core/appStrings';
-import { useStrings } from '../core/strings';
 import { showAppMessage, useAppMessages } from './messages';
+import { useLatestStrings } from './useLatestStrings';
 import { useMounted } from './useMounted';
 
 /** The outcome of a server call: its value, or the message (and HTTP status, if any) of the client's error. */
@@ -46,11 +46,7 @@ export function useServerAction(): <T>(call: () => Promise<T>, options?: ServerA
   const messages = useAppMessages();
   const mounted = useMounted();
   // The texts of the moment the action ends, not of the render that started it.
-  const strings = useStrings();
-  const latestStrings = useRef(strings);
-  useEffect(() => {
-    latestStrings.current = strings;
-  }, [strings]);
+  const latestStrings = useLatestStrings();
 
   return useCallback(
     async <T>(call: () => Promise<T>, options: ServerActionOptions<T> = {}) => {
@@ -69,6 +65,6 @@ export function useServerAction(): <T>(call: () => Promise<T>, options?: ServerA
         if (mounted.current) busy?.(false);
       }
     },
-    [messages, mounted],
+    [latestStrings, messages, mounted],
   );
 }

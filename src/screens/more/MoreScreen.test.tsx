@@ -134,6 +134,17 @@ describe('opening addresses', () => {
     expect(await screen.findByText('تعذر فتح الرابط')).toBeTruthy();
   });
 
+  test('the message is in the language of the moment the opener fails, not of the tap', async () => {
+    let fail: (error: Error) => void = () => {};
+    jest.spyOn(Linking, 'openURL').mockImplementation(() => new Promise((_, reject) => (fail = reject)));
+    const { controller } = renderMore({ locale: 'ar' });
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'فتح لوحة الويب' })));
+    await act(() => controller.setLocale('en'));
+    await act(async () => fail(new Error('no browser')));
+    expect(await screen.findByText(UNABLE)).toBeTruthy();
+    expect(screen.queryByText('تعذر فتح الرابط')).toBeNull();
+  });
+
   test('a store without a website shows the message', async () => {
     renderMore({ session: { tenant: { name: 'x' } } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Open store website' })));
