@@ -191,6 +191,8 @@ describe('npm start', () => {
 });
 
 describe('npm run dev', () => {
+  // A longer time limit: Expo starts a bundler, which alone may take most of a minute on a
+  // loaded machine.
   (hasScript() ? test : test.skip)('in a terminal without a desktop it opens no browser and keeps running; SIGTERM to npm stops both servers', async () => {
     const [apiPort, webPort] = await freePorts(2);
     writeFileSync(opened, '');
@@ -213,7 +215,7 @@ describe('npm run dev', () => {
     } finally {
       cleanUp(run);
     }
-  });
+  }, 120_000);
 
   test('a taken demo-server port fails before any address is printed, advising a free port and this command', async () => {
     const taken = net.createServer();
