@@ -7,7 +7,9 @@ import path from 'node:path';
 import { makeWebBuild } from '../server/testSupport';
 
 /** `npm start` and `npm run dev` as a user's shell runs them: npm itself, in a process group of
- *  its own, with the signals sent to npm alone (as a service manager or `kill` sends them). */
+ *  its own, with the signals sent to npm alone (as a service manager or `kill` sends them);
+ *  `npm run dev` in a terminal (a pseudo-terminal made by util-linux's `script`), where Expo
+ *  would open a browser. */
 
 const ROOT = path.join(__dirname, '..');
 let build: ReturnType<typeof makeWebBuild>;
@@ -31,7 +33,10 @@ afterAll(() => {
 });
 
 interface Run {
-  npm: ChildProcess;
+  /** npm, or the `script` that holds the terminal npm runs in. */
+  started: ChildProcess;
+  /** npm's process id. */
+  npmPid: () => Promise<number>;
   /** The processes seen below npm, for the clean-up after a failed test. */
   seen: Set<number>;
   output: () => string;
@@ -44,8 +49,9 @@ function userEnvironment(): Record<string, string | undefined> {
   return Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('JEST_') && name !== 'NODE_ENV'));
 }
 
-function runNpm(script: 'start' | 'dev', env: Record<string, string>): Run {
-  const npm = spawn('npm', ['run', script], {
+function runNpm(script: 'start' | 'dev', env: Record<string, string>, options: { terminal?: boolean } = {}): Run {
+  const command = options.terminal ? ['script', '-qfec', `npm run ${script}`, '/dev/null'] : ['npm', 'run', script];
+  const started = spawn(command[0], command.slice(1), {
     cwd: ROOT,
     detached: true,
     env: {
@@ -58,15 +64,37 @@ function runNpm(script: 'start' | 'dev', env: Record<string, string>): Run {
       WAYLAND_DISPLAY: '',
       BROWSER: path.join(fakeBin, 'browser'),
       PATH: `${fakeBin}${path.delimiter}${process.env.PATH}`,
+      SHELL: '/bin/sh',
       ...env,
     } as unknown as NodeJS.ProcessEnv,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';
-  npm.stdout!.on('data', (chunk) => (output += chunk));
-  npm.stderr!.on('data', (chunk) => (output += chunk));
-  const exited = new Promise<number | null>((resolve) => npm.once('exit', (code) => resolve(code)));
-  return { npm, seen: new Set(), output: () => output, exited };
+  started.stdout!.on('data', (chunk) => (output += chunk));
+  started.stderr!.on('data', (chunk) => (output += chunk));
+  const exited = new Promise<number | null>((resolve) => started.once('exit', (code) => resolve(code)));
+  const npmPid = async () =>
+    options.terminal
+      ? waitFor('npm in the terminal', () => descendants(started.pid!).find((pid) => processArgs(pid).startsWith(`npm run ${script}`)))
+      : started.pid!;
+  return { started, npmPid, seen: new Set(), output: () => output, exited };
+}
+
+function processArgs(pid: number): string {
+  try {
+    return execFileSync('ps', ['-o', 'args=', '-p', String(pid)], { encoding: 'utf8' }).trim();
+  } catch {
+    return '';
+  }
+}
+
+/** Whether `script` here is util-linux's, whose options the terminal runs use. */
+function hasScript(): boolean {
+  try {
+    return execFileSync('script', ['--version'], { encoding: 'utf8' }).includes('util-linux');
+  } catch {
+    return false;
+  }
 }
 
 async function waitFor<T>(what: string, check: () => T | null | undefined | false, ms = 45_000): Promise<T> {
@@ -122,11 +150,12 @@ async function freePorts(count: number): Promise<number[]> {
 
 /** Sends the signal to npm alone and expects every process it started to end within a few seconds. */
 async function expectAllStop(run: Run, signal: NodeJS.Signals) {
-  const started = descendants(run.npm.pid!);
+  const npm = await run.npmPid();
+  const started = descendants(npm);
   for (const pid of started) run.seen.add(pid);
   // at least the start script and the server below it
   expect(started.length).toBeGreaterThanOrEqual(2);
-  run.npm.kill(signal);
+  process.kill(npm, signal);
   await run.exited;
   const left = await waitFor('the processes to end', () => {
     const running = started.filter(alive);
@@ -137,7 +166,7 @@ async function expectAllStop(run: Run, signal: NodeJS.Signals) {
 }
 
 function cleanUp(run: Run) {
-  for (const pid of [run.npm.pid!, ...descendants(run.npm.pid!), ...run.seen]) {
+  for (const pid of [run.started.pid!, ...descendants(run.started.pid!), ...run.seen]) {
     for (const target of [-pid, pid]) {
       try {
         process.kill(target, 'SIGKILL');
@@ -162,25 +191,31 @@ describe('npm start', () => {
 });
 
 describe('npm run dev', () => {
-  test('without a desktop it opens no browser and keeps running; SIGTERM to npm stops both servers', async () => {
+  // A longer time limit: Expo starts a bundler, which alone may take most of a minute on a
+  // loaded machine.
+  (hasScript() ? test : test.skip)('in a terminal without a desktop it opens no browser and keeps running; SIGTERM to npm stops both servers', async () => {
     const [apiPort, webPort] = await freePorts(2);
     writeFileSync(opened, '');
-    const run = runNpm('dev', { PORT: String(apiPort), KOVRA_DEV_WEB_PORT: String(webPort) });
+    const run = runNpm('dev', { PORT: String(apiPort), KOVRA_DEV_WEB_PORT: String(webPort) }, { terminal: true });
     try {
-      await waitFor('the web dev server', () => run.output().includes(`Waiting on http://localhost:${webPort}`)).catch((error) => {
-        throw new Error(`${error.message}:\n${run.output()}`);
-      });
+      // Expo's dev server answers its page once it is up.
+      let up = false;
+      for (const deadline = Date.now() + 45_000; !up && Date.now() < deadline && run.started.exitCode === null; ) {
+        up = await fetch(`http://127.0.0.1:${webPort}/`).then((answer) => answer.ok, () => false);
+        if (!up) await new Promise((resolve) => setTimeout(resolve, 250));
+      }
+      if (!up) throw new Error(`the web dev server did not answer:\n${run.output()}`);
       expect(run.output()).toContain(`open http://localhost:${webPort}/`);
       // Time for an attempt to open a browser to fail and take the loop down.
       await new Promise((resolve) => setTimeout(resolve, 3_000));
-      expect(run.npm.exitCode).toBeNull();
+      expect(run.started.exitCode).toBeNull();
       expect((await fetch(`http://127.0.0.1:${apiPort}/api/mobile/nothing`)).status).toBe(404);
       expect(readFileSync(opened, 'utf8')).toBe('');
       await expectAllStop(run, 'SIGTERM');
     } finally {
       cleanUp(run);
     }
-  });
+  }, 120_000);
 
   test('a taken demo-server port fails before any address is printed, advising a free port and this command', async () => {
     const taken = net.createServer();

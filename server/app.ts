@@ -197,7 +197,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
         socket.destroy();
         return;
       }
-      connections.newest(largest)?.destroy();
+      connections.closeNewest(largest);
     }
     connections.add(address, socket);
   });
@@ -395,13 +395,15 @@ class ConnectionTable {
     return best;
   }
 
-  /** The address's latest connection that is not already closing. */
-  newest(address: string): Socket | undefined {
-    const list = this.byAddress.get(address) ?? [];
-    for (let i = list.length - 1; i >= 0; i--) {
-      if (!list[i].destroyed) return list[i];
-    }
-    return undefined;
+  /** Closes the address's latest connection; it stops counting at once, so that a burst of
+   *  newcomers does not close more than it takes places. */
+  closeNewest(address: string): void {
+    const list = this.byAddress.get(address);
+    const socket = list?.pop();
+    if (!list || !socket) return;
+    this.total -= 1;
+    if (list.length === 0) this.byAddress.delete(address);
+    socket.destroy();
   }
 }
 
