@@ -14,6 +14,7 @@ interface FilterBarProps {
   options: DropdownOption[];
   onSelect: (branchId: string) => void;
   stale: Staleness | null;
+  updatedAt: number | null;
   onSignIn: () => void;
 }
 
@@ -22,7 +23,7 @@ interface FilterBarProps {
  * sound notice. Its own component, kept as it is while its props are, so a poll that
  * changes the list redraws the list and not the filter's text field.
  */
-export const FilterBar = memo(function FilterBar({ branchId, options, onSelect, stale, onSignIn }: FilterBarProps) {
+export const FilterBar = memo(function FilterBar({ branchId, options, onSelect, stale, updatedAt, onSignIn }: FilterBarProps) {
   const strings = useStrings();
   return (
     <View style={gutterFrame}>
@@ -35,7 +36,7 @@ export const FilterBar = memo(function FilterBar({ branchId, options, onSelect, 
           onSelect={onSelect}
           testID="branch-filter"
         />
-        <FreshnessLine stale={stale} onSignIn={onSignIn} />
+        <FreshnessLine stale={stale} updatedAt={updatedAt} onSignIn={onSignIn} />
       </View>
       <View style={styles.notice}>
         <SoundNotice />

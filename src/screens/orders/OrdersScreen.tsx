@@ -14,6 +14,7 @@ import type { DropdownOption } from '../../ui/DropdownField';
 import { StateView } from '../../ui/StateView';
 import { FilterBar } from './FilterBar';
 import { OrderCard } from './OrderCard';
+import { SilenceAlert } from './SilenceAlert';
 import { _name, orderKey } from './orderRecords';
 import { useOrdersFeed } from './useOrdersFeed';
 
@@ -59,7 +60,16 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   const _body = () => {
     if (feed.loading) return <StateView state="loading" testID="orders-loading" />;
     if (feed.error !== null) {
-      return <StateView state="error" icon message={feed.error} onRetry={() => void feed._load({ first: true })} testID="orders-error" />;
+      return (
+        <StateView
+          state="error"
+          icon
+          message={feed.error}
+          onRetry={() => void feed._load({ first: true })}
+          unauthorized={feed.errorUnauthorized}
+          testID="orders-error"
+        />
+      );
     }
     if (orders.length === 0) return <StateView state="empty" text={strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch')} />;
     return (
@@ -89,7 +99,15 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
   return (
     <View style={styles.screen}>
-      <FilterBar branchId={feed.branchId} options={branchOptions} onSelect={feed._selectBranch} stale={feed.stale} onSignIn={_signInAgain} />
+      <FilterBar
+        branchId={feed.branchId}
+        options={branchOptions}
+        onSelect={feed._selectBranch}
+        stale={feed.stale}
+        updatedAt={feed.updatedAt}
+        onSignIn={_signInAgain}
+      />
+      <SilenceAlert alerts={controller.alerts} />
       {_body()}
     </View>
   );

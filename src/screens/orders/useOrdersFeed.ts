@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { arrivedOrders } from '../../alerts/orderAlerts';
 import type { OrdersBody } from '../../core/apiClient';
 import { textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';
@@ -17,6 +18,10 @@ export interface OrdersFeed {
   branchId: string;
   loading: boolean;
   error: string | null;
+  /** Whether that failed load was answered 401 (the session has ended). */
+  errorUnauthorized: boolean;
+  /** The minute of the last successful load, while one has succeeded. */
+  updatedAt: number | null;
   /** The id of the order whose status change is under way. */
   updatingOrderId: string | null;
   refreshing: boolean;
@@ -41,19 +46,23 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   const mounted = useMounted();
   const serverAction = useServerAction();
   // (their operations are stable, so _load and the poll that uses it stay the same)
-  const { stale, _loaded, _failed } = useFreshness();
+  const { stale, updatedAt, _loaded, _failed } = useFreshness();
   const { marked, _markNew } = useNewOrderMarks();
 
   const [orders, setOrders] = useState<JsonMap[]>([]);
   const [branchId, setBranchId] = useState('');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [errorUnauthorized, setErrorUnauthorized] = useState(false);
   const [updatingOrderId, setUpdatingOrderId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   // Read when a load starts or ends, so they must not be captured by old closures.
   const branchIdRef = useRef('');
   const knownOrderIds = useRef<Set<string>>(new Set());
+  // The branch filter of the last applied load: a load under another filter brings
+  // ids that are new to the list shown, not orders that have just arrived.
+  const appliedFilter = useRef<string | null>(null);
   // The last applied answer: what it left for the next call, and the list shown for it. A
   // load passes it on to the client, which then decodes nothing when the answer is the
   // same, and only the changed orders when some changed.
@@ -63,10 +72,12 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
     async ({ first = false, silent = false }: { first?: boolean; silent?: boolean } = {}) => {
       if (first && mounted.current) setLoading(true);
       const since = applied.current;
-      const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), branchIdRef.current, since.body));
+      const filter = branchIdRef.current;
+      const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), filter, since.body));
       if (!answer.ok) {
         if (!silent && mounted.current) {
           setError(answer.message);
+          setErrorUnauthorized(answer.statusCode === 401);
           setLoading(false);
         }
         // A silent failure leaves list and view as they are; it only marks the list as old.
@@ -79,6 +90,8 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
         // redraw. Only a failure or spinner on the screen gives way to the list.
         if (body !== since.body) applied.current = { body, orders: since.orders };
         if (mounted.current) {
+          controller.alerts.ordersLoaded(since.orders, filter === '', knownOrderIds.current);
+          appliedFilter.current = filter;
           _loaded();
           setError(null);
           setLoading(false);
@@ -93,8 +106,13 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       // the tab has gone while the answer was on its way.
       const signalled = hasNewId(knownOrderIds.current, ids);
       if (signalled) controller.notifyNewOrder();
+      // Only orders new under the same filter have arrived: they alone are marked, counted and rung for.
+      const arrived = signalled && appliedFilter.current === filter;
+      if (arrived) controller.alerts.ordersArrived(arrivedOrders(knownOrderIds.current, received), 'ordersTab');
       if (!mounted.current) return;
-      if (signalled) _markNew(knownOrderIds.current, ids);
+      if (arrived) _markNew(knownOrderIds.current, ids);
+      controller.alerts.ordersLoaded(received, filter === '', ids);
+      appliedFilter.current = filter;
       _loaded();
       const next = keepUnchanged(applied.current.orders, received);
       applied.current = { body, orders: next };
@@ -149,6 +167,8 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
     branchId,
     loading,
     error,
+    errorUnauthorized,
+    updatedAt,
     updatingOrderId,
     refreshing,
     stale,
