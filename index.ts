@@ -5,7 +5,7 @@ import { AlertSettingsStore } from './src/alerts/alertSettingsStore';
 import { KovraManagerApp } from './src/App';
 import { KovraApi } from './src/core/apiClient';
 import { configuredBaseUrl } from './src/core/config';
-import { signalNewOrder } from './src/core/newOrderSignal';
+import { signalNewOrder } from './src/platform/newOrderSignal/signalNewOrder';
 import { SessionStore } from './src/core/sessionStore';
 import { AppController } from './src/state/appController';
 

@@ -20,7 +20,7 @@ const PLATFORM_TESTS = [
   '<rootDir>/src/screens/loyalty/scanner/ScannerPage.test.tsx',
   '<rootDir>/src/testing/backButton.test.tsx',
   '<rootDir>/src/core/sessionStore.test.ts',
-  '<rootDir>/src/core/device.test.ts',
+  '<rootDir>/src/platform/newOrderSignal/pulseAndSound.test.ts',
   '<rootDir>/src/nativeDirection.test.tsx',
 ];
 

@@ -29,8 +29,8 @@ config.resolver.assetExts.push('wasm');
 
 // react-native-web's Animated.FlatList and Animated.SectionList, which would bring the
 // list code into the first download, are fetched when first drawn in the web build
-// (src/platform/animatedLists/lazyList.js). The stand-ins import the real modules
-// themselves, which are left as they are.
+// (src/platform/animatedLists/lazyList.js). The real modules, imported from that folder
+// (realLists.js), are left as they are.
 const ANIMATED_LISTS = path.join(path.dirname(require.resolve('react-native-web/package.json')), 'dist', 'vendor', 'react-native', 'Animated', 'components');
 const LAZY_LISTS = path.join(__dirname, 'src', 'platform', 'animatedLists');
 const LAZY_LIST_FILES = new Map(

@@ -186,7 +186,7 @@ test('an answer longer than 32 MB is an invalid answer, even when it is valid JS
 test('a home-shell chunk that fails to download shows a retry, which recovers once the network is back', async ({ page }) => {
   let requests = 0;
   let mode: 'abort' | 'missing' | 'allow' = 'abort';
-  await page.route(/\/_expo\/static\/js\/web\/HomeShell-[^/]*\.js$/, async (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/shellChunk-[^/]*\.js$/, async (route) => {
     requests += 1;
     if (mode === 'abort') await route.abort('internetdisconnected');
     else if (mode === 'missing') await route.fulfill({ status: 404, contentType: 'text/html', body: 'Not found' });

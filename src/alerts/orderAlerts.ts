@@ -1,6 +1,6 @@
 import { type JsonMap, textOf } from '../core/json';
-import { notificationsGranted, showNotification } from '../platform/browserNotifications';
-import { onPageVisibility, pageHidden } from '../platform/pageVisibility';
+import { notificationsGranted, showNotification } from '../platform/newOrderSignal/browserNotifications';
+import { onPageVisibility, pageHidden } from '../platform/newOrderSignal/pageVisibility';
 import { type AlertSettings, type AlertSettingsStoreLike, readAlertSettings, SETTINGS_OFF, writeAlertSettings } from './alertSettings';
 
 /**

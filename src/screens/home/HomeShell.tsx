@@ -1,10 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-// the web build's device module and Animated.FlatList and SectionList come with this
-// chunk (see there)
-import '../../core/deviceInShell';
-import '../../platform/animatedLists/provide';
 import { useShellAlerts } from '../../alerts/useShellAlerts';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';

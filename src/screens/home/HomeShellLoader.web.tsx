@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
 
 import { CONNECTION_ERROR } from '../../core/apiClient';
+import { shellLoaded } from '../../platform/whenShellLoaded';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../state/strings';
 import { useController } from '../../state/useController';
 import { FailureView } from '../../ui/FaultBoundary';
 import { StateView } from '../../ui/StateView';
 
-type ShellModule = typeof import('./HomeShell');
-type Shell = ShellModule['HomeShell'];
+type ShellChunk = typeof import('./shellChunk');
+type Shell = ShellChunk['HomeShell'];
 
 /**
  * The web build keeps the home shell and its tab screens out of the first download:
@@ -26,24 +27,26 @@ type Shell = ShellModule['HomeShell'];
  * an older build whose files a new deployment replaced. Then the page is reloaded once,
  * so that it runs the build the server now has (`reloadForNewBuild`).
  */
-let shellModule: Promise<ShellModule> | null = null;
+let shellChunk: Promise<ShellChunk> | null = null;
 let loadedShell: Shell | null = null;
 
-function loadShell(): Promise<ShellModule> {
-  if (shellModule === null) {
-    const attempt = import('./HomeShell');
-    shellModule = attempt;
+function loadShell(): Promise<ShellChunk> {
+  if (shellChunk === null) {
+    const attempt = import('./shellChunk');
+    shellChunk = attempt;
     attempt.then(
-      (module) => {
-        loadedShell = module.HomeShell;
+      (chunk) => {
+        // handed over before anything draws the shell, which is what waits on them
+        shellLoaded(chunk);
+        loadedShell = chunk.HomeShell;
       },
       () => {
         // a failed fetch is tried again on the next attempt
-        if (shellModule === attempt) shellModule = null;
+        if (shellChunk === attempt) shellChunk = null;
       },
     );
   }
-  return shellModule;
+  return shellChunk;
 }
 
 const RELOAD_MARK = 'kovra_manager_shell_reload';
@@ -90,8 +93,8 @@ export function HomeShell({ controller }: { controller: AppController }) {
     if (loading.state !== 'loading') return;
     let live = true;
     loadShell().then(
-      (module) => {
-        if (live) setLoading({ state: 'loaded', Shell: module.HomeShell });
+      (chunk) => {
+        if (live) setLoading({ state: 'loaded', Shell: chunk.HomeShell });
       },
       (error: unknown) => {
         console.error('Kovra Manager: the home shell could not be loaded', error);

@@ -5,7 +5,7 @@ import { Card, Divider, Switch } from 'react-native-paper';
 import type { AlertSettings } from '../../alerts/alertSettings';
 import type { OrderAlerts } from '../../alerts/orderAlerts';
 import { useOrderAlerts } from '../../alerts/useOrderAlerts';
-import { notificationsSupported, requestNotifications } from '../../platform/browserNotifications';
+import { notificationsSupported, requestNotifications } from '../../platform/newOrderSignal/browserNotifications';
 import { SwitchFrame } from '../../platform/SwitchFrame';
 import { useDirection } from '../../platform/useDirection';
 import { useStrings } from '../../state/strings';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { unlockAlertSound, useAlertSoundBlocked } from '../../platform/alertSoundGate';
+import { unlockAlertSound, useAlertSoundBlocked } from '../../platform/newOrderSignal/alertSoundBlocked';
 import { useStrings } from '../../state/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { Icon } from '../../ui/Icon';

@@ -1,7 +1,7 @@
 import * as Haptics from 'expo-haptics';
 import { Platform } from 'react-native';
 
-import { playAlertSound } from '../platform/alertSound';
+import { playAlertSound } from './alertSound';
 
 /**
  * The new-order signal: a strong haptic pulse and a short alert sound. Both are
@@ -25,6 +25,6 @@ export function signalNewOrder(): void {
   try {
     playAlertSound();
   } catch {
-    // no audio output (a browser's refusal before a user gesture is kept by alertSound.web)
+    // no audio output (a browser's refusal before a user gesture is kept by alertSound.web.ts)
   }
 }

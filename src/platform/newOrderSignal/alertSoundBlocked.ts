@@ -1,7 +1,7 @@
 /**
  * Whether the new-order chime waits for a tap before it may sound. A phone plays it
  * whenever asked, so there it never waits; the web build's rule is in
- * alertSoundGate.web.ts. (Apart from alertSound.ts, so that a screen asking this
+ * alertSoundBlocked.web.ts. (Apart from alertSound.ts, so that a screen asking this
  * does not load the phone's audio player.)
  */
 

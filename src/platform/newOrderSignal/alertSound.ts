@@ -10,7 +10,7 @@ let player: AudioPlayer | null = null;
 
 /** Plays the chime from its start, without waiting for it. */
 export function playAlertSound(): void {
-  player ??= createAudioPlayer(require('../../assets/sounds/new-order.wav'));
+  player ??= createAudioPlayer(require('../../../assets/sounds/new-order.wav'));
   player.seekTo(0).catch(() => undefined);
   player.play();
 }

@@ -30,7 +30,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 function play(): void {
-  audio ??= new Audio(Asset.fromModule(require('../../assets/sounds/new-order.wav')).uri);
+  audio ??= new Audio(Asset.fromModule(require('../../../assets/sounds/new-order.wav')).uri);
   audio.currentTime = 0;
   const started: Promise<void> | undefined = audio.play();
   started?.then(

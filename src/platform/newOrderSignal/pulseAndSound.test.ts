@@ -1,7 +1,7 @@
 import { createAudioPlayer } from 'expo-audio';
 import * as Haptics from 'expo-haptics';
 
-import { signalNewOrder } from './device';
+import { signalNewOrder } from './pulseAndSound';
 
 // (jest.mock calls are hoisted above the imports; the factories read these lazily.)
 const mockPlay = jest.fn();

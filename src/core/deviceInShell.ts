@@ -1,3 +1,0 @@
-// On a phone the device module comes with the one bundle: nothing to hand over (see
-// deviceInShell.web.ts).
-export {};
