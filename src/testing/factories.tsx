@@ -4,6 +4,8 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AlertSettingsStoreLike } from '../alerts/alertSettings';
+import type { AlertPage } from '../alerts/orderAlerts';
 import { KovraApi, type OrdersAnswer, type OrdersBody, sameBytes } from '../core/apiClient';
 import type { FetchLike } from '../core/httpTypes';
 import { encodeJson, type JsonMap, mapOf } from '../core/json';
@@ -95,13 +97,17 @@ export function makeController(
     phase?: AppPhase;
     store?: SessionStoreLike;
     signal?: () => void;
+    alertStore?: AlertSettingsStoreLike;
+    alertPage?: AlertPage;
   } & Partial<Omit<AppState, 'session' | 'dashboard' | 'phase'>> = {},
 ): AppController {
-  const { api, store, signal, session, dashboard, phase, ...rest } = options;
+  const { api, store, signal, alertStore, alertPage, session, dashboard, phase, ...rest } = options;
   return new AppController({
     api: (api as KovraApi) ?? new KovraApi('http://127.0.0.1:9'),
     store: store ?? memoryStore(),
     signal,
+    alertStore,
+    alertPage,
     initial: {
       ...rest,
       session: session === undefined ? makeSession() : session,

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 
 import { KovraApi } from '../../core/apiClient';
 import { inIsolates, makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
+import { SignInAgainProvider } from '../../ui/signInAgain';
 import { CustomerSummary } from './CustomerSummary';
 import { CustomerTile } from './CustomerTile';
 import { LoyaltyCustomersScreen } from './LoyaltyCustomersScreen';
@@ -195,6 +196,21 @@ describe('loading the list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Sara')).toBeTruthy();
     expect(screen.queryByText('Server is resting')).toBeNull();
+  });
+
+  test('after a 401 the error view offers "Sign in again" in place of "Try again", and signs out', async () => {
+    const server = await platform(() => [401, { ok: false, message: 'Session ended' }]);
+    const controller = makeController({ api: server.api, locale: 'en' });
+    renderWithProviders(
+      <SignInAgainProvider onSignIn={() => void controller.logout()}>
+        <LoyaltyCustomersScreen controller={controller} />
+      </SignInAgainProvider>,
+      { locale: 'en' },
+    );
+    expect(await screen.findByText('Session ended')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in again' })));
+    expect(controller.phase).toBe('signedOut');
   });
 
   test('an empty page shows "No data yet" and no summary, whatever its figures', async () => {
