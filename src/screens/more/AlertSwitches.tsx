@@ -1,5 +1,5 @@
 import { Fragment } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, Switch } from 'react-native-paper';
 
 import type { AlertSettings } from '../../alerts/alertSettings';
@@ -67,14 +67,27 @@ export function AlertSwitches({ alerts }: { alerts: OrderAlerts }) {
             icon="bell-ring-outline"
             title={row.title}
             end={
-              <SwitchFrame rtl={rtl}>
-                <Switch
-                  value={settings[row.name]}
-                  onValueChange={row.turn}
-                  accessibilityLabel={row.title}
-                  testID={`alert-switch-${row.name}`}
+              <View style={styles.control}>
+                {/* The switch itself is smaller than a finger: the whole 48 x 48 box around
+                    it turns it too. Screen readers and the keyboard meet only the switch. */}
+                <Pressable
+                  style={StyleSheet.absoluteFill}
+                  onPress={() => row.turn(!settings[row.name])}
+                  accessible={false}
+                  focusable={false}
+                  tabIndex={-1}
+                  aria-hidden
+                  importantForAccessibility="no-hide-descendants"
                 />
-              </SwitchFrame>
+                <SwitchFrame rtl={rtl}>
+                  <Switch
+                    value={settings[row.name]}
+                    onValueChange={row.turn}
+                    accessibilityLabel={row.title}
+                    testID={`alert-switch-${row.name}`}
+                  />
+                </SwitchFrame>
+              </View>
             }
           />
         </Fragment>
@@ -85,4 +98,5 @@ export function AlertSwitches({ alerts }: { alerts: OrderAlerts }) {
 
 const styles = StyleSheet.create({
   card: { margin: 0, elevation: 0, overflow: 'hidden' },
+  control: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });
