@@ -49,7 +49,9 @@ export function useShellAlerts(controller: AppController, tab: ManagerTab, order
       alerts.ordersLoaded(answer.value, true, ids);
       known = ids;
     };
-    const check = () => void _check().catch(() => undefined);
+    // a fault of the program in a check must not end the checks (nor reach the screen)
+    const check = () =>
+      void _check().catch((fault: unknown) => console.error('Kovra Manager: the new-order check failed', fault));
     if (known === null) check();
     const timer = setInterval(check, REFRESH_INTERVAL_MS);
     return () => {
