@@ -2,10 +2,39 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The app's folders in layers, highest first: a file imports only from its own layer or
+// those below it, so that a lower layer never depends on what is built on it. Tests, and
+// the test helpers in src/testing/, may import from anywhere.
+const LAYERS = [
+  ['./index.ts', './src/App.tsx'],
+  ['./src/screens', './src/state'],
+  ['./src/ui'],
+  ['./src/platform', './src/theme'],
+  ['./src/core'],
+];
+const TESTING = './src/testing';
+const layerZones = LAYERS.flatMap((layer, index) => {
+  const above = [...LAYERS.slice(0, index).flat(), TESTING];
+  return layer.filter((target) => target.startsWith('./src/') && target !== './src/App.tsx').map((target) => ({
+    target,
+    from: above,
+    message: 'A layer imports only from itself and the layers below it (see docs/architecture.md).',
+  }));
+});
+// Within the second layer the screens read the controller, never the other way round.
+layerZones.push({ target: './src/state', from: ['./src/screens'], message: 'The state never imports a screen.' });
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'native-build/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'server/public/*'],
+  },
+  {
+    files: ['src/**/*.{js,ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones }],
+    },
   },
   {
     rules: {

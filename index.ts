@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement, startTransition } from 'react';
 
-import { AlertSettingsStore } from './src/alerts/alertSettingsStore';
+import { AlertSettingsStore } from './src/core/alertSettingsStore';
 import { KovraManagerApp } from './src/App';
 import { KovraApi } from './src/core/apiClient';
 import { configuredBaseUrl } from './src/core/config';

@@ -149,7 +149,7 @@ async function contrastFaults(page: Page): Promise<string[]> {
       if (element.closest('[aria-disabled="true"], :disabled')) continue;
       // Colours that the product fixes for these texts: the status colours on their own
       // 12 % tint, and the accent colour for days left and rewards. They fall short of
-      // AA (see the README's Accessibility section) and are left as the design has them.
+      // AA (see the Accessibility section of docs/architecture.md) and are left as the design has them.
       if (element.closest(FIXED_COLOURS)) continue;
       const color = parse(style.color);
       if (color === null) continue;

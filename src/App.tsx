@@ -4,14 +4,14 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { titleWithCount } from './alerts/orderAlerts';
-import { useOrderAlerts } from './alerts/useOrderAlerts';
+import { titleWithCount } from './state/orderAlerts';
+import { useOrderAlerts } from './state/useOrderAlerts';
 import { applyDirection, directionOf } from './platform/direction';
 import { DirectionView, NativeDirectionFrame } from './platform/DirectionView';
 import { HomeShell, preloadHomeShell } from './screens/home/HomeShellLoader';
 import { LoginScreen } from './screens/login/LoginScreen';
 import type { AppController } from './state/appController';
-import { StringsProvider, useStrings } from './state/strings';
+import { StringsProvider, useStrings } from './core/strings';
 import { useController } from './state/useController';
 import { KovraTheme } from './theme/kovraTheme';
 import { FailureView, FaultBoundary, UnexpectedFailure } from './ui/FaultBoundary';

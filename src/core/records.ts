@@ -1,10 +1,16 @@
 import type { AppStrings } from './appStrings';
 import { jsonText, textOf, type JsonMap } from './json';
-import type { AppController } from '../state/appController';
+import type { Dashboard, ManagerSession } from './models';
 
 /**
  * Reading rules that several screens share for the server's records.
  */
+
+/** What the rules below read of the signed-in state (the app controller has both). */
+export interface SignedInState {
+  readonly session: ManagerSession | null;
+  readonly dashboard: Dashboard | null;
+}
 
 /** The display name of a record: `nameEn` in English when not empty, else `name` (even empty), else the default. */
 export function recordName(record: JsonMap, strings: AppStrings, defaultName: string): string {
@@ -24,7 +30,7 @@ export function withCurrency(amount: unknown, strings: AppStrings): string {
  * them, compared by text form (the number 12 allows the branch id "12"); a missing
  * or non-list `branchIds` means no restriction; an empty list allows none.
  */
-export function allowedBranches(controller: AppController): JsonMap[] {
+export function allowedBranches(controller: SignedInState): JsonMap[] {
   const branches = controller.dashboard?.branches ?? [];
   const ids = controller.session?.branchAccess.get('branchIds');
   if (!Array.isArray(ids)) return branches;
@@ -33,6 +39,6 @@ export function allowedBranches(controller: AppController): JsonMap[] {
 }
 
 /** The session token, or the empty text without a session. */
-export function tokenOf(controller: AppController): string {
+export function tokenOf(controller: SignedInState): string {
   return controller.session?.token ?? '';
 }

@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { StringsProvider } from '../state/strings';
+import { StringsProvider } from '../core/strings';
 import { type DirectionInfo, useDirection } from './useDirection';
 
 /** What useDirection gives in a language, with the unsafe areas 10 wide at the left and 30 at the right. */

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useStrings } from '../state/strings';
+import { useStrings } from '../core/strings';
 import { type Direction, directionOf } from './direction';
 
 export interface DirectionInfo {

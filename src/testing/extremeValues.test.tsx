@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { KovraManagerApp } from '../App';
 import { KovraApi } from '../core/apiClient';
-import { type LocalServer, type ReceivedRequest, startLocalServer } from './localServer';
 import { AppController } from '../state/appController';
-import type { DropdownFieldProps } from '../ui/DropdownField';
+import { dropdown } from './dropdown';
 import { memoryStore, nodeFetch } from './factories';
+import { type LocalServer, localServerPerTest } from './localServer';
 
 /**
  * The whole app, through the real client, against a local server whose answers hold
@@ -56,29 +56,28 @@ const HISTORY = `{"ok":true,"events":[{"type":"STAMP","typeLabel":"ختم","type
 /** The platform as this test plays it: the answers above, and orders that the test changes. */
 function platform(server: LocalServer) {
   const state = { storeName: '[1e400]', orders: [orderRecord('o1', 'NEW')] };
-  server.answer((request: ReceivedRequest) => {
-    const path = request.target.split('?')[0];
-    const ok = (body: string) => ({ status: 200, headers: { 'content-type': 'application/json' }, body });
-    if (path === '/api/mobile/auth/me') return ok(SESSION);
-    if (path === '/api/mobile/dashboard') return ok(dashboardAnswer(state.storeName));
-    if (path === '/api/mobile/orders') return ok(`{"ok":true,"orders":[${state.orders.join(',')}]}`);
-    if (path === '/api/mobile/orders/o1/status' && request.method === 'PATCH') {
+  // the answers are written out as text: JSON.stringify could not write these numbers
+  const ok = (body: string) => ({ status: 200, headers: { 'content-type': 'application/json' }, body });
+  server.routes({
+    '/api/mobile/auth/me': () => ok(SESSION),
+    '/api/mobile/dashboard': () => ok(dashboardAnswer(state.storeName)),
+    'GET /api/mobile/orders': () => ok(`{"ok":true,"orders":[${state.orders.join(',')}]}`),
+    'PATCH /api/mobile/orders/o1/status': () => {
       state.orders[0] = orderRecord('o1', 'READY');
       return ok(`{"ok":true,"order":${state.orders[0]}}`);
-    }
-    if (path === '/api/mobile/loyalty/card') return ok(CARD);
-    if (path === '/api/mobile/loyalty/customers') return ok(CUSTOMERS);
-    if (path === '/api/mobile/loyalty/customers/c1') return ok(HISTORY);
-    return { status: 404, headers: { 'content-type': 'application/json' }, body: '{"ok":false,"message":"Not found"}' };
+    },
+    '/api/mobile/loyalty/card': ok(CARD),
+    '/api/mobile/loyalty/customers': ok(CUSTOMERS),
+    '/api/mobile/loyalty/customers/c1': ok(HISTORY),
   });
   return state;
 }
 
+const newServer = localServerPerTest();
 let server: LocalServer;
 beforeEach(async () => {
-  server = await startLocalServer();
+  server = await newServer();
 });
-afterEach(() => server.close());
 
 /** Starts the app with a stored session and waits for the home shell. */
 async function startApp() {
@@ -95,10 +94,6 @@ async function startApp() {
 }
 
 const openTab = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
-
-function dropdown(testID: string): DropdownFieldProps {
-  return screen.UNSAFE_getAllByProps({ testID }).find((node) => typeof node.props.onSelect === 'function')!.props as DropdownFieldProps;
-}
 
 test('the header and the overview: the text form of what is not a figure, every figure exact, every refresh applied', async () => {
   const { state } = await startApp();

@@ -4,15 +4,15 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { AlertSettingsStoreLike } from '../alerts/alertSettings';
-import type { AlertPage } from '../alerts/orderAlerts';
+import type { AlertSettingsStoreLike } from '../core/alertSettings';
+import type { AlertPage } from '../state/orderAlerts';
 import { KovraApi, type OrdersAnswer, type OrdersBody, sameBytes } from '../core/apiClient';
 import type { FetchLike } from '../core/httpTypes';
 import { encodeJson, type JsonMap, mapOf } from '../core/json';
 import { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
 import { AppController, type AppPhase, type AppState } from '../state/appController';
-import { StringsProvider } from '../state/strings';
+import { StringsProvider } from '../core/strings';
 import { useController } from '../state/useController';
 import { KovraTheme } from '../theme/kovraTheme';
 import { AppMessageHost } from '../ui/messages';

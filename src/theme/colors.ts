@@ -11,7 +11,7 @@ export const palette = {
 /**
  * The colours of an order's status (chip text, and its tint behind it). Part of
  * the app's written look; New, Accepted, Preparing and Completed are below AA
- * contrast on their tint (see the README's accessibility notes).
+ * contrast on their tint (see the accessibility notes in docs/architecture.md).
  */
 export const STATUS_COLOURS = {
   NEW: '#D97706',

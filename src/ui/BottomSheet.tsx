@@ -13,7 +13,7 @@ import {
 
 import { DirectionView } from '../platform/DirectionView';
 import { useDirection } from '../platform/useDirection';
-import { useStrings } from '../state/strings';
+import { useStrings } from '../core/strings';
 import { CONTENT_WIDTH } from '../theme/layout';
 import { useKovraTheme } from '../theme/kovraTheme';
 

@@ -5,7 +5,7 @@ import { Menu, Text } from 'react-native-paper';
 import { webMenuKeys } from '../platform/menuKeys';
 import { webRtlMenuPlace } from '../platform/paperRtl';
 import { useDirection } from '../platform/useDirection';
-import { useStrings } from '../state/strings';
+import { useStrings } from '../core/strings';
 import { useKovraTheme } from '../theme/kovraTheme';
 import { Icon, type IconName } from './Icon';
 

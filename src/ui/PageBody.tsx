@@ -2,7 +2,7 @@ import { type ReactNode, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RefreshControl } from '../platform/RefreshControl';
+import { RefreshControl } from './RefreshControl';
 import { stableGutter } from '../platform/scroll';
 import { useDirection } from '../platform/useDirection';
 import { PAGE_INSET } from '../theme/layout';

@@ -3,7 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { isolateLines } from '../platform/text';
 import { useTextDirection } from '../platform/useDirection';
-import { useStrings } from '../state/strings';
+import { useStrings } from '../core/strings';
 import { useKovraTheme } from '../theme/kovraTheme';
 import { FilledButton } from './buttons';
 import { Icon } from './Icon';

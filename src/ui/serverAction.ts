@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 
 import { ApiException } from '../core/apiClient';
 import type { AppStrings } from '../core/appStrings';
-import { useStrings } from '../state/strings';
+import { useStrings } from '../core/strings';
 import { showAppMessage, useAppMessages } from './messages';
 import { signInAgainLabel, useSignInAgain } from './signInAgain';
 import { useMounted } from './useMounted';

@@ -1,10 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { KovraApi } from '../../core/apiClient';
 import { makeController, makeDashboard, makeSession, nodeFetch, renderWithProviders, inIsolates } from '../../testing/factories';
-import * as common from '../../ui/ProductImage';
+import { jsonAnswer, jsonBody, localServerPerTest, okAnswer, pathOf, type ReceivedRequest } from '../../testing/localServer';
+import * as productImage from '../../ui/ProductImage';
 import { BranchMenuScreen } from './BranchMenuScreen';
 
 // ---------------------------------------------------------------------------
@@ -41,7 +40,7 @@ async function chooseBranch(label: string) {
 }
 
 // ---------------------------------------------------------------------------
-// A small platform server: it keeps the availability of each product per branch,
+// A local platform server: it keeps the availability of each product per branch,
 // applies updates as the real one does and serves the dashboard from it. A test
 // can hold an answer back (`hold`) or make an operation fail (`fail`).
 
@@ -51,21 +50,21 @@ interface Call {
   body: Plain | null;
 }
 
-interface Held {
-  call: Call;
-  release: () => void;
-}
+const UPDATE = 'PATCH /api/mobile/branch-menu';
+const DASHBOARD = 'GET /api/mobile/dashboard';
 
-function menuServer(initial: Plain[]) {
+const newServer = localServerPerTest();
+
+async function menuServer(initial: Plain[]) {
+  const server = await newServer();
   const categories = structuredClone(initial) as { products: Plain[] }[];
-  const calls: Call[] = [];
-  const held: Held[] = [];
   const options = {
     hold: { update: false, dashboard: false },
     fail: { update: null as string | null, dashboard: null as string | null },
   };
-
-  const dashboardAnswer = () => ({ ok: true, dashboard: { branches: BRANCHES, menu: { categories } } });
+  const kind = (request: ReceivedRequest) => (request.method === 'PATCH' ? 'update' : 'dashboard');
+  const isOperation = (request: ReceivedRequest) =>
+    [UPDATE, DASHBOARD].includes(`${request.method} ${pathOf(request.target)}`);
 
   function applyUpdate(body: Plain) {
     for (const c of categories) {
@@ -77,61 +76,36 @@ function menuServer(initial: Plain[]) {
     }
   }
 
-  async function answer(call: Call): Promise<[number, unknown]> {
-    const isUpdate = call.method === 'PATCH' && call.url === '/api/mobile/branch-menu';
-    const isDashboard = call.method === 'GET' && call.url === '/api/mobile/dashboard';
-    if (!isUpdate && !isDashboard) return [404, { ok: false, message: 'Not found' }];
-    if (options.hold[isUpdate ? 'update' : 'dashboard']) {
-      await new Promise<void>((release) => held.push({ call, release }));
-    }
-    const failure = options.fail[isUpdate ? 'update' : 'dashboard'];
-    if (failure !== null) return [500, { ok: false, message: failure }];
-    if (isUpdate) {
-      applyUpdate(call.body ?? {});
-      return [200, { ok: true, product: {} }];
-    }
-    return [200, dashboardAnswer()];
-  }
-
-  const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
-    let raw = '';
-    req.on('data', (chunk) => (raw += chunk));
-    req.on('end', async () => {
-      const call = { method: req.method ?? '', url: req.url ?? '', body: raw === '' ? null : JSON.parse(raw) };
-      calls.push(call);
-      const [status, body] = await answer(call);
-      res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-      res.end(JSON.stringify(body));
-    });
+  // A failure is read when the answer is given, so a held request fails if the test says so meanwhile.
+  const failed = (request: ReceivedRequest) => {
+    const failure = options.fail[kind(request)];
+    return failure === null ? null : jsonAnswer({ ok: false, message: failure }, 500);
+  };
+  server.routes({
+    [UPDATE]: (request) => {
+      const failure = failed(request);
+      if (failure !== null) return failure;
+      applyUpdate((jsonBody(request) as Plain | null) ?? {});
+      return okAnswer({ product: {} });
+    },
+    [DASHBOARD]: (request) => failed(request) ?? okAnswer({ dashboard: { branches: BRANCHES, menu: { categories } } }),
   });
+  server.hold((request) => isOperation(request) && options.hold[kind(request)]);
 
   return {
-    calls,
-    held,
+    held: server.held,
     options,
-    async start(): Promise<KovraApi> {
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const { port } = server.address() as AddressInfo;
-      return new KovraApi(`http://127.0.0.1:${port}`, nodeFetch);
+    get calls(): Call[] {
+      return server.requests.map((request) => ({ method: request.method, url: request.target, body: jsonBody(request) as Plain | null }));
     },
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    api: new KovraApi(server.url, nodeFetch),
   };
 }
 
-let servers: ReturnType<typeof menuServer>[] = [];
-
-afterEach(async () => {
-  for (const s of servers) for (const h of s.held) h.release();
-  await Promise.all(servers.map((s) => s.close()));
-  servers = [];
-});
-
 /** The screen in English over a local server that holds `categories`. */
 async function renderOverServer(categories: Plain[]) {
-  const server = menuServer(categories);
-  servers.push(server);
-  const api = await server.start();
-  const controller = makeController({ api, dashboard: dashboardWith(categories), locale: 'en' });
+  const server = await menuServer(categories);
+  const controller = makeController({ api: server.api, dashboard: dashboardWith(categories), locale: 'en' });
   renderWithProviders(<BranchMenuScreen controller={controller} />);
   return { server, controller };
 }
@@ -338,7 +312,7 @@ test('a change keeps its own branch: another branch stays usable, and changes ru
   await waitFor(() => expect(switchOf('Latte')).toHaveProp('value', true));
   fireEvent(switchOf('Latte'), 'valueChange', false);
   await waitFor(() => expect(server.held).toHaveLength(2));
-  expect(server.held[1].call.body).toEqual({ branchId: 'b2', productId: 'p1', isAvailable: false });
+  expect(jsonBody(server.held[1].request)).toEqual({ branchId: 'b2', productId: 'p1', isAvailable: false });
 
   // Back at the first branch its change is still under way.
   await chooseBranch('Olaya');
@@ -357,10 +331,8 @@ test('a change keeps its own branch: another branch stays usable, and changes ru
 });
 
 test('an answer that arrives after the screen has gone is dropped', async () => {
-  const server = menuServer([category()]);
-  servers.push(server);
-  const api = await server.start();
-  const controller = makeController({ api, dashboard: dashboardWith([category()]), locale: 'en' });
+  const server = await menuServer([category()]);
+  const controller = makeController({ api: server.api, dashboard: dashboardWith([category()]), locale: 'en' });
   const before = controller.dashboard;
   const view = renderWithProviders(<BranchMenuScreen controller={controller} />);
   server.options.hold.update = true;
@@ -380,11 +352,9 @@ test('an answer that arrives after the screen has gone is dropped', async () => 
 test('a large menu mounts only the rows near the screen, and a change re-renders only its own row', async () => {
   const products = Array.from({ length: 1000 }, (_, i) => product({ id: `p${i}`, nameEn: `Dish ${i}` }));
   const categories = [category({ products }), ...Array.from({ length: 39 }, (_, i) => category({ nameEn: `Menu ${i}` }))];
-  const server = menuServer(categories);
-  servers.push(server);
-  const api = await server.start();
-  const controller = makeController({ api, dashboard: dashboardWith(categories), locale: 'en' });
-  const pictures = jest.spyOn(common, 'ProductImage');
+  const server = await menuServer(categories);
+  const controller = makeController({ api: server.api, dashboard: dashboardWith(categories), locale: 'en' });
+  const pictures = jest.spyOn(productImage, 'ProductImage');
   renderWithProviders(<BranchMenuScreen controller={controller} />);
 
   const mounted = screen.getAllByRole('switch').length;

@@ -7,11 +7,11 @@ import { allowedBranches } from '../../core/records';
 import { gutterFrame, stableGutter } from '../../platform/scroll';
 import { useDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { useKovraTheme } from '../../theme/kovraTheme';
-import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
+import { BranchSelector, useBranchChoice } from '../../ui/BranchSelector';
 import { StateView } from '../../ui/StateView';
 import { _name, _sectionItems, type SectionItem } from './branchRecords';
 import { CategoryHeader } from './CategoryHeader';
@@ -46,14 +46,7 @@ export function BranchMenuScreen({ controller }: { controller: AppController }) 
   const selected = branchId ?? firstBranchId ?? '';
   const { isBusy, _toggle } = useAvailabilityToggle(controller, selected);
 
-  // The allowed list is a new array on each build; its records are not, so the
-  // options are rebuilt only when the dashboard, the session or the language change.
-  const { dashboard, session } = controller;
-  const branchOptions = useMemo<DropdownOption[]>(
-    () => allowedBranches(controller).map((branch) => ({ value: textOf(branch.get('id')), label: _name(branch, strings) })),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the list is read from the dashboard and the session
-    [controller, dashboard, session, strings],
-  );
+  const branchChoice = useBranchChoice(controller, { nameOf: _name, value: selected, onSelect: setBranchId });
 
   const items = useMemo(() => _sectionItems(categories, expandedOverrides), [categories, expandedOverrides]);
 
@@ -85,12 +78,9 @@ export function BranchMenuScreen({ controller }: { controller: AppController }) 
     <View style={[styles.flex, { backgroundColor: theme.kovra.pageBackground }]}>
       <View style={gutterFrame}>
         <View style={[styles.selector, sideInsets]}>
-          <DropdownField
+          <BranchSelector
             label={strings.t('اختر الفرع لإدارة توفر المنتجات', 'Choose a branch to manage product availability')}
-            icon="store"
-            value={selected}
-            options={branchOptions}
-            onSelect={setBranchId}
+            choice={branchChoice}
             testID="branch-menu-branch"
           />
         </View>

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { Icon } from '../../ui/Icon';
 import { _name, type SectionItem } from './branchRecords';

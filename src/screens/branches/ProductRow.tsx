@@ -6,7 +6,7 @@ import type { JsonMap } from '../../core/json';
 import { withCurrency } from '../../core/records';
 import { SwitchFrame } from '../../platform/SwitchFrame';
 import { useDirection } from '../../platform/useDirection';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { ProductImage } from '../../ui/ProductImage';
 import { _name, availabilityAt, imageOf } from './branchRecords';

@@ -6,7 +6,7 @@ import { textOf, type JsonMap } from '../../core/json';
 import { joinIsolated, startAligned } from '../../platform/text';
 import { useTextDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { SectionTitle } from '../../ui/SectionTitle';

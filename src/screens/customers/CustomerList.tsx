@@ -3,9 +3,9 @@ import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import type { JsonMap } from '../../core/json';
 import type { LoyaltyCustomerPage } from '../../core/models';
-import { RefreshControl } from '../../platform/RefreshControl';
+import { RefreshControl } from '../../ui/RefreshControl';
 import { stableGutter } from '../../platform/scroll';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { avatarLetter, customerSubtitle, customerTitle } from './customerRecords';
 import { CustomerSummary } from './CustomerSummary';

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { intValue, type JsonMap } from '../../core/json';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import type { IconName } from '../../ui/Icon';
 import { MetricCard } from '../../ui/MetricCard';
 

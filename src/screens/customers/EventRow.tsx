@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import { intValue, type JsonMap } from '../../core/json';
 import { startAligned } from '../../platform/text';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { Icon } from '../../ui/Icon';
 import { eventLabel, eventStaff, isRedemption } from './customerRecords';

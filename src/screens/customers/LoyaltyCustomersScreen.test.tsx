@@ -1,10 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { KovraApi } from '../../core/apiClient';
 import { inIsolates, makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
+import { jsonAnswer, localServerPerTest, pathOf, type Responder } from '../../testing/localServer';
 import { SignInAgainProvider } from '../../ui/signInAgain';
 import { CustomerSummary } from './CustomerSummary';
 import { CustomerTile } from './CustomerTile';
@@ -57,44 +56,28 @@ function page(items: Plain[], summary: Plain = { totalCustomers: 2, walletInstal
 }
 
 // ---------------------------------------------------------------------------
-// A small platform server. Each request is answered by `answer` (which a test
-// sets) or held until the test releases it, so the order of answers is the test's.
+// A local platform server: each request is answered by `answer`, or held (the
+// server's `hold`) until the test releases it, so the order of answers is the test's.
 
-interface Pending {
-  url: string;
-  release: (status: number, body: unknown) => void;
+const newServer = localServerPerTest();
+
+async function platform(answer: Responder = () => jsonAnswer(page([customer()]))) {
+  const server = await newServer();
+  server.answer(answer);
+  return {
+    held: server.held,
+    hold: server.hold,
+    stopHolding: server.stopHolding,
+    api: new KovraApi(server.url, nodeFetch),
+    /** The targets of the requests so far. */
+    get urls() {
+      return server.requests.map((request) => request.target);
+    },
+  };
 }
 
-const servers: Server[] = [];
-
-async function platform(answer: (url: string) => [number, unknown] | 'hold' = () => [200, page([customer()])]) {
-  const urls: string[] = [];
-  const held: Pending[] = [];
-  const server = createServer((request, response) => {
-    const url = request.url ?? '';
-    urls.push(url);
-    const send = (status: number, body: unknown) => {
-      response.writeHead(status, { 'content-type': 'application/json' });
-      response.end(JSON.stringify(body));
-    };
-    const result = state.answer(url);
-    if (result === 'hold') held.push({ url, release: send });
-    else send(...result);
-  });
-  servers.push(server);
-  const state = { answer, urls, held, api: null as unknown as KovraApi };
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  state.api = new KovraApi(`http://127.0.0.1:${port}`, nodeFetch);
-  return state;
-}
-
-afterEach(async () => {
-  const open = servers.splice(0);
-  for (const s of open) s.closeAllConnections();
-  await Promise.all(open.map((s) => new Promise<void>((resolve) => s.close(() => resolve()))));
-});
-
+const HISTORY_PATH = /^\/api\/mobile\/loyalty\/customers\/[^/]*$/;
+const isHistory = (target: string) => HISTORY_PATH.test(pathOf(target));
 const listUrls = (urls: string[]) => urls.filter((url) => url.startsWith('/api/mobile/loyalty/customers?'));
 
 function renderScreen(api: KovraApi, locale = 'en') {
@@ -107,13 +90,14 @@ function renderScreen(api: KovraApi, locale = 'en') {
 
 describe('loading the list', () => {
   test('the first frame shows the spinner; the answer shows the summary and the tiles', async () => {
-    const server = await platform(() => [
-      200,
-      page([customer(), customer({ id: 'c2', customerName: 'omar', customerPhone: '0500000002' })], {
-        totalCustomers: 2,
-        readyRewards: '7',
-      }),
-    ]);
+    const server = await platform(() =>
+      jsonAnswer(
+        page([customer(), customer({ id: 'c2', customerName: 'omar', customerPhone: '0500000002' })], {
+          totalCustomers: 2,
+          readyRewards: '7',
+        }),
+      ),
+    );
     renderScreen(server.api);
     expect(screen.getByTestId('customers-loading')).toBeTruthy();
 
@@ -153,7 +137,7 @@ describe('loading the list', () => {
   });
 
   test('typing in the search field redraws no tile and no summary; a new page redraws them', async () => {
-    const server = await platform(() => [200, page([customer(), customer({ id: 'c2', customerName: 'Omar' })])]);
+    const server = await platform(() => jsonAnswer(page([customer(), customer({ id: 'c2', customerName: 'Omar' })])));
     renderScreen(server.api);
     await screen.findByText('Omar');
     const before = renders();
@@ -187,7 +171,9 @@ describe('loading the list', () => {
 
   test('a failed load shows the message and "Try again", which loads again', async () => {
     let fail = true;
-    const server = await platform(() => (fail ? [500, { ok: false, message: 'Server is resting' }] : [200, page([customer()])]));
+    const server = await platform(() =>
+      fail ? jsonAnswer({ ok: false, message: 'Server is resting' }, 500) : jsonAnswer(page([customer()])),
+    );
     renderScreen(server.api);
 
     expect(await screen.findByText('Server is resting')).toBeTruthy();
@@ -199,7 +185,7 @@ describe('loading the list', () => {
   });
 
   test('after a 401 the error view offers "Sign in again" in place of "Try again", and signs out', async () => {
-    const server = await platform(() => [401, { ok: false, message: 'Session ended' }]);
+    const server = await platform(() => jsonAnswer({ ok: false, message: 'Session ended' }, 401));
     const controller = makeController({ api: server.api, locale: 'en' });
     renderWithProviders(
       <SignInAgainProvider onSignIn={() => void controller.logout()}>
@@ -214,7 +200,7 @@ describe('loading the list', () => {
   });
 
   test('an empty page shows "No data yet" and no summary, whatever its figures', async () => {
-    const server = await platform(() => [200, page([], { totalCustomers: 9, walletInstalls: 9, readyRewards: 9 })]);
+    const server = await platform(() => jsonAnswer(page([], { totalCustomers: 9, walletInstalls: 9, readyRewards: 9 })));
     renderScreen(server.api);
     expect(await screen.findByText('No data yet')).toBeTruthy();
     expect(screen.queryByTestId('customers-summary')).toBeNull();
@@ -222,41 +208,41 @@ describe('loading the list', () => {
   });
 
   test('pull to refresh replaces the list by the spinner until the answer is in', async () => {
-    let hold = false;
-    const server = await platform(() => (hold ? 'hold' : [200, page([customer()])]));
+    const server = await platform();
     renderScreen(server.api);
     await screen.findByText('Sara');
 
-    hold = true;
+    server.hold();
     await act(async () => {
       screen.getByTestId('customers-list').props.refreshControl.props.onRefresh();
     });
     expect(screen.getByTestId('customers-loading')).toBeTruthy();
     expect(screen.queryByText('Sara')).toBeNull();
     await waitFor(() => expect(server.held).toHaveLength(1));
-    server.held[0].release(200, page([customer({ customerName: 'Reem' })]));
+    server.held[0].release(jsonAnswer(page([customer({ customerName: 'Reem' })])));
     expect(await screen.findByText('Reem')).toBeTruthy();
   });
 
   test('of two overlapping loads, the answer that arrives last is shown', async () => {
-    const server = await platform(() => 'hold');
+    const server = await platform();
+    server.hold();
     renderScreen(server.api);
     await waitFor(() => expect(server.held).toHaveLength(1));
-    server.held[0].release(200, page([customer({ customerName: 'First' })]));
+    server.held[0].release(jsonAnswer(page([customer({ customerName: 'First' })])));
     await screen.findByText('First');
 
     fireEvent.press(screen.getByText('Name')); // load A
     fireEvent.press(screen.getByText('Stamps')); // load B
     await waitFor(() => expect(server.held).toHaveLength(3));
     const [a, b] = server.held.slice(1);
-    expect([a.url, b.url]).toEqual([
+    expect([a.request.target, b.request.target]).toEqual([
       '/api/mobile/loyalty/customers?page=1&sort=name',
       '/api/mobile/loyalty/customers?page=1&sort=stamps',
     ]);
 
-    b.release(200, page([customer({ customerName: 'By stamps' })]));
+    b.release(jsonAnswer(page([customer({ customerName: 'By stamps' })])));
     expect(await screen.findByText('By stamps')).toBeTruthy();
-    a.release(200, page([customer({ customerName: 'By name' })]));
+    a.release(jsonAnswer(page([customer({ customerName: 'By name' })])));
     expect(await screen.findByText('By name')).toBeTruthy();
     expect(screen.queryByText('By stamps')).toBeNull();
   });
@@ -268,7 +254,7 @@ const chevronGlyph = () => [screen.getByTestId('customer-chevron', { includeHidd
 
 describe('the customer tile', () => {
   test('a missing name shows "?" and the default title; the chevron points onward', async () => {
-    const server = await platform(() => [200, page([customer({ customerName: undefined })])]);
+    const server = await platform(() => jsonAnswer(page([customer({ customerName: undefined })])));
     renderScreen(server.api, 'ar');
     expect(await screen.findByText('عميل بدون اسم')).toBeTruthy();
     expect(screen.getByText('?')).toBeTruthy();
@@ -301,18 +287,16 @@ describe('the history sheet', () => {
   }
 
   test('asks once for the tapped customer, shows the spinner, then the header and the events', async () => {
-    let hold = true;
-    const server = await platform((url) =>
-      url.includes('?page=1&pageSize=100') ? (hold ? 'hold' : [200, history]) : [200, page([customer()])],
-    );
+    const server = await platform(({ target }) => jsonAnswer(isHistory(target) ? history : page([customer()])));
+    server.hold(({ target }) => isHistory(target));
     renderScreen(server.api);
     await openFirstCustomer();
 
     expect(await screen.findByTestId('history-loading')).toBeTruthy();
     await waitFor(() => expect(server.held).toHaveLength(1));
-    expect(server.held[0].url).toBe('/api/mobile/loyalty/customers/c1?page=1&pageSize=100');
-    hold = false;
-    server.held[0].release(200, history);
+    expect(server.held[0].request.target).toBe('/api/mobile/loyalty/customers/c1?page=1&pageSize=100');
+    server.stopHolding();
+    server.held[0].release();
 
     expect(await screen.findByText('Stamp and reward history')).toBeTruthy();
     const sheet = within(screen.getByTestId('bottom-sheet'));
@@ -331,8 +315,8 @@ describe('the history sheet', () => {
   });
 
   test('a customer without id or name still opens; an answer without events shows "No data yet"', async () => {
-    const server = await platform((url) =>
-      url.includes('pageSize=100') ? [200, { ok: true }] : [200, page([customer({ id: undefined, customerName: undefined })])],
+    const server = await platform(({ target }) =>
+      jsonAnswer(isHistory(target) ? { ok: true } : page([customer({ id: undefined, customerName: undefined })])),
     );
     renderScreen(server.api);
     await openFirstCustomer();
@@ -362,8 +346,8 @@ describe('the history sheet', () => {
   });
 
   test('a failed history shows its message in the sheet; tapping outside closes it', async () => {
-    const server = await platform((url) =>
-      url.includes('pageSize=100') ? [404, { ok: false, message: 'Customer not found' }] : [200, page([customer()])],
+    const server = await platform(({ target }) =>
+      isHistory(target) ? jsonAnswer({ ok: false, message: 'Customer not found' }, 404) : jsonAnswer(page([customer()])),
     );
     renderScreen(server.api);
     await openFirstCustomer();

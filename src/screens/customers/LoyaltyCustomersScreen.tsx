@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { gutterFrame } from '../../platform/scroll';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { IconAction } from '../../ui/buttons';

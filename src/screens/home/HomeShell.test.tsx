@@ -2,10 +2,11 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { memorySettingsStore } from '../../alerts/alertSettings';
+import { memorySettingsStore } from '../../core/alertSettings';
 import { ApiException } from '../../core/apiClient';
 import { mapOf } from '../../core/json';
 import type { Dashboard } from '../../core/models';
+import { type Deferred, deferred } from '../../testing/async';
 import { makeController, makeDashboard, renderWithProviders } from '../../testing/factories';
 import { HomeShell } from './HomeShell';
 import { type ManagerTab, offeredTabs } from './tabs';
@@ -202,10 +203,12 @@ describe('refresh', () => {
 
   /** A dashboard call whose answers the test hands out one by one. */
   function manualDashboard() {
-    const calls: { resolve: (d: Dashboard) => void; reject: (e: unknown) => void }[] = [];
-    const dashboard = jest.fn(
-      () => new Promise<Dashboard>((resolve, reject) => void calls.push({ resolve, reject })),
-    );
+    const calls: Deferred<Dashboard>[] = [];
+    const dashboard = jest.fn(() => {
+      const answer = deferred<Dashboard>();
+      calls.push(answer);
+      return answer.promise;
+    });
     return { dashboard, calls };
   }
 

@@ -1,9 +1,9 @@
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useShellAlerts } from '../../alerts/useShellAlerts';
+import { useShellAlerts } from './useShellAlerts';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { FaultBoundary, UnexpectedFailure } from '../../ui/FaultBoundary';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { CONNECTION_ERROR } from '../../core/apiClient';
 import { shellLoaded } from '../../platform/whenShellLoaded';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { FailureView } from '../../ui/FaultBoundary';
 import { StateView } from '../../ui/StateView';

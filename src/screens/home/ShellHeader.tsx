@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { startAligned } from '../../platform/text';
 import { Tooltip } from '../../platform/Tooltip';
 import { useDirection } from '../../platform/useDirection';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { IconAction } from '../../ui/buttons';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useAppMessages } from '../../ui/messages';
 import { useMounted } from '../../ui/useMounted';
 

@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 import { textOf, type JsonMap } from '../../core/json';
 import { joinIsolated } from '../../platform/text';
 import { useTextDirection } from '../../platform/useDirection';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { FilledButton, OutlinedButton } from '../../ui/buttons';
 import { DropdownField } from '../../ui/DropdownField';

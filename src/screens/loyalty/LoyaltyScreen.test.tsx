@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
+import { type Deferred, deferred } from '../../testing/async';
 import { makeController, nodeFetch, renderWithProviders, inIsolates } from '../../testing/factories';
+import { jsonAnswer, jsonBody, localServerPerTest, okAnswer } from '../../testing/localServer';
 import { SignInAgainProvider } from '../../ui/signInAgain';
 import { cardFigures } from './loyaltyRecords';
 import { LoyaltyScreen } from './LoyaltyScreen';
@@ -52,7 +52,7 @@ const TWO_TRACKS = [
 ];
 
 // ---------------------------------------------------------------------------
-// A small platform server: cards by code; stamp/redeem calls are recorded and
+// A local platform server: cards by code; stamp/redeem calls are recorded and
 // answered with `result` (or refused with `failStamp`).
 
 interface Call {
@@ -61,58 +61,38 @@ interface Call {
   body: Plain | null;
 }
 
-function loyaltyServer(cards: Record<string, Plain>) {
-  const calls: Call[] = [];
+const newServer = localServerPerTest();
+
+async function loyaltyServer(cards: Record<string, Plain>) {
+  const server = await newServer();
   const options = { result: {} as Plain, failStamp: null as string | null, failCard: null as string | null };
-  const server: Server = createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk) => (raw += chunk));
-    req.on('end', () => {
-      const call: Call = { method: req.method ?? '', url: req.url ?? '', body: raw === '' ? null : JSON.parse(raw) };
-      calls.push(call);
-      const url = new URL(call.url, 'http://local');
-      let status = 200;
-      let answer: Plain;
-      if (url.pathname === '/api/mobile/loyalty/card') {
-        const found = cards[url.searchParams.get('code') ?? ''];
-        if (options.failCard !== null) [status, answer] = [503, { ok: false, message: options.failCard }];
-        else if (found === undefined) [status, answer] = [404, { ok: false, message: 'البطاقة غير موجودة' }];
-        else answer = { ok: true, card: found };
-      } else if (url.pathname === '/api/mobile/loyalty/stamp') {
-        if (options.failStamp !== null) [status, answer] = [422, { ok: false, message: options.failStamp }];
-        else answer = { ok: true, result: options.result };
-      } else {
-        [status, answer] = [404, { ok: false, message: 'not found' }];
-      }
-      res.writeHead(status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer));
-    });
-  });
-  return {
-    calls,
-    options,
-    stampCalls: () => calls.filter((c) => c.url === '/api/mobile/loyalty/stamp'),
-    cardCalls: () => calls.filter((c) => c.url.startsWith('/api/mobile/loyalty/card')),
-    async start(): Promise<KovraApi> {
-      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-      const { port } = server.address() as AddressInfo;
-      return new KovraApi(`http://127.0.0.1:${port}`, nodeFetch);
+  server.routes({
+    '/api/mobile/loyalty/card': ({ target }) => {
+      const found = cards[new URL(target, 'http://local').searchParams.get('code') ?? ''];
+      if (options.failCard !== null) return jsonAnswer({ ok: false, message: options.failCard }, 503);
+      if (found === undefined) return jsonAnswer({ ok: false, message: 'البطاقة غير موجودة' }, 404);
+      return okAnswer({ card: found });
     },
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    '/api/mobile/loyalty/stamp': () =>
+      options.failStamp !== null ? jsonAnswer({ ok: false, message: options.failStamp }, 422) : okAnswer({ result: options.result }),
+  });
+  const calls = (): Call[] =>
+    server.requests.map((request) => ({ method: request.method, url: request.target, body: jsonBody(request) as Plain | null }));
+  return {
+    get calls() {
+      return calls();
+    },
+    options,
+    stampCalls: () => calls().filter((c) => c.url === '/api/mobile/loyalty/stamp'),
+    cardCalls: () => calls().filter((c) => c.url.startsWith('/api/mobile/loyalty/card')),
+    api: new KovraApi(server.url, nodeFetch),
   };
 }
 
-let running: ReturnType<typeof loyaltyServer> | null = null;
-afterEach(async () => {
-  await running?.stop();
-  running = null;
-});
-
 async function showScreen(cards: Record<string, Plain>, locale = 'en') {
-  running = loyaltyServer(cards);
-  const api = await running.start();
-  renderWithProviders(<LoyaltyScreen controller={makeController({ api, locale })} />);
-  return running;
+  const server = await loyaltyServer(cards);
+  renderWithProviders(<LoyaltyScreen controller={makeController({ api: server.api, locale })} />);
+  return server;
 }
 
 const field = () => screen.getByTestId('loyalty-code');
@@ -402,11 +382,12 @@ describe('stamp and redeem', () => {
 // Answers after the screen has gone, and the busy state, with a hand-driven API
 
 function handApi() {
-  const pending: { resolve(value: JsonMap): void; reject(error: unknown): void }[] = [];
-  const next = () =>
-    new Promise<JsonMap>((resolve, reject) => {
-      pending.push({ resolve, reject });
-    });
+  const pending: Deferred<JsonMap>[] = [];
+  const next = () => {
+    const answer = deferred<JsonMap>();
+    pending.push(answer);
+    return answer.promise;
+  };
   return {
     pending,
     api: { loyaltyCard: jest.fn(next), mutateLoyalty: jest.fn(next) },

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { IconAction } from '../../ui/buttons';
 import { MAX_STAMPS, MIN_STAMPS } from './loyaltyRecords';
 

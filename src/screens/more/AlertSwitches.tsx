@@ -2,13 +2,13 @@ import { Fragment } from 'react';
 import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, Switch } from 'react-native-paper';
 
-import type { AlertSettings } from '../../alerts/alertSettings';
-import type { OrderAlerts } from '../../alerts/orderAlerts';
-import { useOrderAlerts } from '../../alerts/useOrderAlerts';
+import type { AlertSettings } from '../../core/alertSettings';
+import type { OrderAlerts } from '../../state/orderAlerts';
+import { useOrderAlerts } from '../../state/useOrderAlerts';
 import { notificationsSupported, requestNotifications } from '../../platform/newOrderSignal/browserNotifications';
 import { SwitchFrame } from '../../platform/SwitchFrame';
 import { useDirection } from '../../platform/useDirection';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { showAppMessage, useAppMessages } from '../../ui/messages';
 import { useMounted } from '../../ui/useMounted';

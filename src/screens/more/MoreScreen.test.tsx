@@ -6,7 +6,7 @@ import { mapOf } from '../../core/json';
 import { useController } from '../../state/useController';
 import { makeController, makeDashboard, makeSession, memoryStore, renderWithProviders, inIsolates } from '../../testing/factories';
 import type { AppController } from '../../state/appController';
-import { memorySettingsStore } from '../../alerts/alertSettings';
+import { memorySettingsStore } from '../../core/alertSettings';
 import { isOfferedTool, toolTitle } from './moreRecords';
 import { MoreScreen } from './MoreScreen';
 

@@ -6,7 +6,7 @@ import { textOf } from '../../core/json';
 import { joinIsolated, startAligned } from '../../platform/text';
 import { useDirection } from '../../platform/useDirection';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { useKovraTheme } from '../../theme/kovraTheme';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { openUrl } from '../../core/openUrl';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { showAppMessage, useAppMessages } from '../../ui/messages';
 import { useMounted } from '../../ui/useMounted';
 

@@ -1,18 +1,16 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { gutterFrame } from '../../platform/scroll';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
-import { DropdownField, type DropdownOption } from '../../ui/DropdownField';
+import { type BranchChoice, BranchSelector } from '../../ui/BranchSelector';
 import type { Staleness } from './freshness';
 import { FreshnessLine } from './FreshnessLine';
 import { SoundNotice } from './SoundNotice';
 
 interface FilterBarProps {
-  branchId: string;
-  options: DropdownOption[];
-  onSelect: (branchId: string) => void;
+  branches: BranchChoice;
   stale: Staleness | null;
   updatedAt: number | null;
   onSignIn: () => void;
@@ -23,19 +21,12 @@ interface FilterBarProps {
  * sound notice. Its own component, kept as it is while its props are, so a poll that
  * changes the list redraws the list and not the filter's text field.
  */
-export const FilterBar = memo(function FilterBar({ branchId, options, onSelect, stale, updatedAt, onSignIn }: FilterBarProps) {
+export const FilterBar = memo(function FilterBar({ branches, stale, updatedAt, onSignIn }: FilterBarProps) {
   const strings = useStrings();
   return (
     <View style={gutterFrame}>
       <View style={styles.filter}>
-        <DropdownField
-          label={strings.t('طلبات الفرع', 'Branch orders')}
-          icon="store"
-          value={branchId}
-          options={options}
-          onSelect={onSelect}
-          testID="branch-filter"
-        />
+        <BranchSelector label={strings.t('طلبات الفرع', 'Branch orders')} choice={branches} testID="branch-filter" />
         <FreshnessLine stale={stale} updatedAt={updatedAt} onSignIn={onSignIn} />
       </View>
       <View style={styles.notice}>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { startAligned } from '../../platform/text';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { TextButton } from '../../ui/buttons';
 import { Icon } from '../../ui/Icon';

@@ -6,7 +6,7 @@ import { intValue, jsonList, jsonMap, textOf, type JsonMap } from '../../core/js
 import { joinIsolated } from '../../platform/text';
 import { useTextDirection } from '../../platform/useDirection';
 import { withCurrency } from '../../core/records';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { withAlpha } from '../../theme/colors';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { DropdownField } from '../../ui/DropdownField';

@@ -1,12 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { ApiException, KovraApi, type OrdersBody } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
-import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
-import type { DropdownFieldProps } from '../../ui/DropdownField';
-import { memorySettingsStore } from '../../alerts/alertSettings';
+import { memorySettingsStore } from '../../core/alertSettings';
+import { type Deferred, deferred, settle } from '../../testing/async';
+import { choose, dropdown } from '../../testing/dropdown';
+import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, nodeFetch, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
+import { jsonAnswer, jsonBody, type LocalServer, localServerPerTest, type ReceivedRequest } from '../../testing/localServer';
 import { HomeShell } from '../home/HomeShell';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
@@ -24,22 +23,6 @@ const order = (overrides: Record<string, unknown> = {}) =>
   });
 
 const withIds = (...ids: unknown[]) => ids.map((id, index) => order({ id, orderNumber: String(index) }));
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /**
  * An API whose `orders` answers come from a script: lists, errors, or answers held back
@@ -71,19 +54,6 @@ function renderScreen(api: object, options: Parameters<typeof makeController>[0]
   return { controller, signals, ...view };
 }
 
-/**
- * The props of a drop-down field of the screen. Its menu is the field's own business
- * (tested with it); here the entries it is given and the choices made through it count.
- */
-function dropdown(testID: string, index = 0): DropdownFieldProps {
-  return screen.UNSAFE_getAllByProps({ testID }).filter((node) => typeof node.props.onSelect === 'function')[index]
-    .props as DropdownFieldProps;
-}
-
-const choose = (testID: string, value: string) => act(async () => dropdown(testID).onSelect(value));
-
-/** Lets pending answers be applied. */
-const settle = () => act(async () => {});
 const tick = () =>
   act(async () => {
     jest.advanceTimersByTime(REFRESH_INTERVAL_MS);
@@ -164,6 +134,16 @@ describe('poll and new-order signal', () => {
     await tick();
     expect(shown()).not.toBe(before);
     expect([shown()[0] === before[0], shown()[1] === before[1]]).toEqual([false, true]);
+  });
+
+  test('a poll that changes the list hands the branch filter the same entries, so the filter is not redrawn', async () => {
+    renderScreen(scriptedApi([withIds('A'), withIds('A', 'B')]), { dashboard: makeDashboard({ branches: [{ id: 'b1', name: 'العليا' }] }) });
+    await settle();
+    const before = dropdown('branch-filter').options;
+    await tick();
+    expect(screen.getAllByTestId('order-card')).toHaveLength(2);
+    expect(dropdown('branch-filter').options).toBe(before);
+    expect(before.map((option) => option.value)).toEqual(['', 'b1']);
   });
 
   test('an unchanged answer finishing after a newer one brings its list back', async () => {
@@ -427,53 +407,36 @@ describe('order card', () => {
 // ---------------------------------------------------------------------------
 // Status changes against a small local server.
 
-interface LocalServer {
-  api: KovraApi;
-  requests: string[];
-  status: string;
-  failPatch: boolean;
-  failReload: boolean;
-  close(): Promise<void>;
+/** One order, whose status the server keeps and changes as asked; either call can be made to fail. */
+function ordersServer(server: LocalServer) {
+  const state = { status: 'NEW', failPatch: false, failReload: false, api: new KovraApi(server.url, nodeFetch) };
+  server.routes({
+    'PATCH /api/mobile/orders/o1/status': (request) => {
+      if (state.failPatch) return jsonAnswer({ ok: false, message: 'Order is locked' }, 409);
+      state.status = (jsonBody(request) as { status: string }).status;
+      return jsonAnswer({ ok: true, order: { id: 'o1', status: state.status } });
+    },
+    'GET /api/mobile/orders': () => {
+      const loads = server.requests.filter((request) => request.method === 'GET').length;
+      if (state.failReload && loads > 1) return jsonAnswer({ ok: false, message: 'Busy' }, 503);
+      return jsonAnswer({ ok: true, orders: [{ id: 'o1', orderNumber: '1001', total: '30.00', status: state.status, items: [] }] });
+    },
+  });
+  return state;
 }
 
-async function localServer(): Promise<LocalServer> {
-  const state: Omit<LocalServer, 'api' | 'close'> = { requests: [], status: 'NEW', failPatch: false, failReload: false };
-  const send = (res: ServerResponse, code: number, body: unknown) => {
-    res.writeHead(code, { 'content-type': 'application/json; charset=utf-8' });
-    res.end(JSON.stringify(body));
-  };
-  const server: Server = createServer((req: IncomingMessage, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += chunk));
-    req.on('end', () => {
-      state.requests.push(`${req.method} ${req.url}${body === '' ? '' : ` ${body}`}`);
-      if (req.method === 'PATCH') {
-        if (state.failPatch) return send(res, 409, { ok: false, message: 'Order is locked' });
-        state.status = JSON.parse(body).status;
-        return send(res, 200, { ok: true, order: { id: 'o1', status: state.status } });
-      }
-      const reloads = state.requests.filter((r) => r.startsWith('GET')).length;
-      if (state.failReload && reloads > 1) return send(res, 503, { ok: false, message: 'Busy' });
-      send(res, 200, {
-        ok: true,
-        orders: [{ id: 'o1', orderNumber: '1001', total: '30.00', status: state.status, items: [] }],
-      });
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  const local = state as LocalServer;
-  local.api = new KovraApi(`http://127.0.0.1:${port}`, (url, init) => fetch(url, init));
-  local.close = () => new Promise((resolve) => server.close(() => resolve()));
-  return local;
-}
+/** A request as "METHOD target body". */
+const requestLine = ({ method, target, body }: ReceivedRequest) => `${method} ${target}${body.length === 0 ? '' : ` ${body}`}`;
 
 describe('status change', () => {
-  let server: LocalServer;
+  const newServer = localServerPerTest();
+  let local: LocalServer;
+  let server: ReturnType<typeof ordersServer>;
   beforeEach(async () => {
-    server = await localServer();
+    local = await newServer();
+    server = ordersServer(local);
   });
-  afterEach(() => server.close());
+  const requests = () => local.requests.map(requestLine);
 
   async function pick(code: string) {
     await screen.findByTestId('status-selector');
@@ -488,7 +451,7 @@ describe('status change', () => {
     expect(await screen.findByText('Order status updated')).toBeOnTheScreen();
     expect(within(screen.getByTestId('status-chip')).getByText('Ready')).toBeOnTheScreen();
     expect(screen.queryByTestId('order-busy')).toBeNull();
-    expect(server.requests).toEqual([
+    expect(requests()).toEqual([
       'GET /api/mobile/orders',
       'PATCH /api/mobile/orders/o1/status {"status":"READY"}',
       'GET /api/mobile/orders',
@@ -518,7 +481,7 @@ describe('status change', () => {
     renderScreen(server.api);
     await pick('NEW');
     expect(dropdown('status-selector').value).toBe('NEW');
-    expect(server.requests).toEqual(['GET /api/mobile/orders']);
+    expect(requests()).toEqual(['GET /api/mobile/orders']);
   });
 
   test('from a status outside the codes, choosing "NEW" sends the change', async () => {
@@ -527,6 +490,6 @@ describe('status change', () => {
     expect(await screen.findByText('ON_HOLD')).toBeOnTheScreen();
     await pick('NEW');
     expect(await screen.findByText('Order status updated')).toBeOnTheScreen();
-    expect(server.requests[1]).toBe('PATCH /api/mobile/orders/o1/status {"status":"NEW"}');
+    expect(requests()[1]).toBe('PATCH /api/mobile/orders/o1/status {"status":"NEW"}');
   });
 });

@@ -1,16 +1,15 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 
 import { textOf, type JsonMap } from '../../core/json';
-import { allowedBranches } from '../../core/records';
 import { useKeepScreenAwake } from '../../platform/keepAwake';
-import { RefreshControl } from '../../platform/RefreshControl';
+import { RefreshControl } from '../../ui/RefreshControl';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { stableGutter } from '../../platform/scroll';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
-import type { DropdownOption } from '../../ui/DropdownField';
+import { useBranchChoice } from '../../ui/BranchSelector';
 import { StateView } from '../../ui/StateView';
 import { FilterBar } from './FilterBar';
 import { OrderCard } from './OrderCard';
@@ -31,17 +30,13 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   const { orders, updatingOrderId, newOrderIds, _updateStatus } = feed;
   useKeepScreenAwake();
 
-  // (the same options while the session, the dashboard and the language are, so that the
-  // filter above the list is not redrawn by a poll)
-  const { session, dashboard } = controller;
-  const branchOptions: DropdownOption[] = useMemo(
-    () => [
-      { value: '', label: strings.allBranches },
-      ...allowedBranches(controller).map((branch) => ({ value: textOf(branch.get('id')), label: _name(branch, strings) })),
-    ],
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the branches are read from the session and the dashboard
-    [controller, session, dashboard, strings],
-  );
+  // (not redrawn by a poll: see useBranchChoice)
+  const branchChoice = useBranchChoice(controller, {
+    nameOf: _name,
+    value: feed.branchId,
+    onSelect: feed._selectBranch,
+    allLabel: strings.allBranches,
+  });
 
   const keyExtractor = useCallback((_: JsonMap, index: number) => orderKey(orders, index), [orders]);
   const renderItem: ListRenderItem<JsonMap> = useCallback(
@@ -99,14 +94,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
   return (
     <View style={styles.screen}>
-      <FilterBar
-        branchId={feed.branchId}
-        options={branchOptions}
-        onSelect={feed._selectBranch}
-        stale={feed.stale}
-        updatedAt={feed.updatedAt}
-        onSignIn={_signInAgain}
-      />
+      <FilterBar branches={branchChoice} stale={feed.stale} updatedAt={feed.updatedAt} onSignIn={_signInAgain} />
       <SilenceAlert alerts={controller.alerts} />
       {_body()}
     </View>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { unlockAlertSound, useAlertSoundBlocked } from '../../platform/newOrderSignal/alertSoundBlocked';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { Icon } from '../../ui/Icon';
 

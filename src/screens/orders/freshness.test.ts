@@ -1,4 +1,4 @@
-import { stringsFor } from '../../state/strings';
+import { stringsFor } from '../../core/strings';
 import { freshnessText, MINUTE_MS, minutesSince, untilNextMinute } from './freshness';
 
 const MESSAGE = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { settle } from '../../testing/async';
 import { makeController, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
 import { HomeShell } from '../home/HomeShell';
 
@@ -16,8 +17,6 @@ beforeEach(() => {
   mockLog.length = 0;
   jest.clearAllMocks();
 });
-
-const settle = () => act(async () => {});
 
 function renderShell() {
   const api = { orders: jest.fn(async () => []), ordersAnswer: jest.fn(async () => ordersAnswerOf([])), dashboard: jest.fn() };

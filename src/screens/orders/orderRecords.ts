@@ -77,11 +77,13 @@ export function hasNewId(known: ReadonlySet<string>, ids: ReadonlySet<string>): 
   return false;
 }
 
-// Each answer decodes into new maps. Keeping the previous object for a record
-// whose content has not changed lets the memoized cards skip an unchanged poll.
-// Records are compared as decoded values (sameJson), never written out as text:
-// first with the record at the same place, else with the previous record of the
-// same id, so that a list in a new order still finds its records.
+// Keeping the previous object for a record whose content has not changed lets the
+// memoized cards skip an unchanged poll. The client already hands back the earlier
+// object for a record whose text is that of the earlier answer's record next in line
+// (KovraApi.ordersAnswer); every other record arrives as a new map. Those are compared
+// here as decoded values (sameJson, which takes a reused object as equal at once): first
+// with the record at the same place, else with the previous record of the same id, so
+// that a record written out differently, or moved further, still finds its object.
 
 /**
  * The next list to show: `next`, with each record whose content equals one of

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { arrivedOrders } from '../../alerts/orderAlerts';
+import { arrivedOrders } from '../../state/orderAlerts';
 import type { OrdersBody } from '../../core/apiClient';
 import { textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';

@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 import { intValue, textOf, type JsonMap } from '../../core/json';
 import { withCurrency } from '../../core/records';
 import type { AppController } from '../../state/appController';
-import { useStrings } from '../../state/strings';
+import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { Icon } from '../../ui/Icon';

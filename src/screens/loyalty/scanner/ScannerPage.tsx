@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, type AppStateStatus, Linking, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { useStrings } from '../../../state/strings';
+import { useStrings } from '../../../core/strings';
 import { AimingFrame, ScannerFrame, ScannerNotice, type ScannerPageProps, useDetectionHandler } from './scannerShared';
 
 /** Every symbology the camera can read: a card's code may be printed in any of them. */

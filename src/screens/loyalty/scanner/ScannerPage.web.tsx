@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { AppStrings } from '../../../core/appStrings';
-import { useStrings } from '../../../state/strings';
+import { useStrings } from '../../../core/strings';
 import type { IconName } from '../../../ui/Icon';
 import { AimingFrame, ScannerFrame, ScannerNotice, type ScannerPageProps, useDetectionHandler } from './scannerShared';
 

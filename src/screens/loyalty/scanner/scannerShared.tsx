@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useDirection } from '../../../platform/useDirection';
-import { useStrings } from '../../../state/strings';
+import { useStrings } from '../../../core/strings';
 import { useKovraTheme } from '../../../theme/kovraTheme';
 import { FilledButton, IconAction, OutlinedButton } from '../../../ui/buttons';
 import { Icon, type IconName } from '../../../ui/Icon';

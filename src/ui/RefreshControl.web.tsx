@@ -3,7 +3,7 @@ import { Animated, type RefreshControlProps, StyleSheet, View } from 'react-nati
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useKovraTheme } from '../theme/kovraTheme';
-import { Icon } from '../ui/Icon';
+import { Icon } from './Icon';
 
 /**
  * Pull to refresh in the browser, by touch and by dragging the mouse down at the top

@@ -1,5 +1,5 @@
 import { mapOf, type JsonMap } from '../core/json';
-import { memorySettingsStore, readAlertSettings, SETTINGS_OFF, writeAlertSettings } from './alertSettings';
+import { memorySettingsStore, readAlertSettings, SETTINGS_OFF, writeAlertSettings } from '../core/alertSettings';
 import {
   type AlertPage,
   arrivedOrders,

@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext } from 'react';
 
-import { AppStrings } from '../core/appStrings';
+import { AppStrings } from './appStrings';
 
 // One AppStrings per language for the life of the program: the context's value then
 // changes exactly when the language does, so memoized parts that read the texts
