@@ -321,6 +321,9 @@ describe('new orders while another tab is shown', () => {
     expect(signal).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('nav-badge')).toHaveTextContent('2');
     expect(screen.getByLabelText('Orders, 2 new')).toBeTruthy();
+    layoutAt(1280); // the rail carries the same count
+    expect(within(screen.getByTestId('navigation-rail-extended')).getByTestId('nav-badge')).toHaveTextContent('2');
+    layoutAt(390);
     fireEvent.press(screen.getByLabelText('Loyalty')); // another tab: the check goes on
     await advance(15_000);
     expect(signal).toHaveBeenCalledTimes(2);
