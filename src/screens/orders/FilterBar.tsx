@@ -9,6 +9,9 @@ import type { Staleness } from './freshness';
 import { FreshnessLine } from './FreshnessLine';
 import { SoundNotice } from './SoundNotice';
 
+// The time of the last update changes by the minute: the filter's field beside it stays as it is.
+const Selector = memo(BranchSelector);
+
 interface FilterBarProps {
   branches: BranchChoice;
   stale: Staleness | null;
@@ -26,7 +29,7 @@ export const FilterBar = memo(function FilterBar({ branches, stale, updatedAt, o
   return (
     <View style={gutterFrame}>
       <View style={styles.filter}>
-        <BranchSelector label={strings.t('طلبات الفرع', 'Branch orders')} choice={branches} testID="branch-filter" />
+        <Selector label={strings.t('طلبات الفرع', 'Branch orders')} choice={branches} testID="branch-filter" />
         <FreshnessLine stale={stale} updatedAt={updatedAt} onSignIn={onSignIn} />
       </View>
       <View style={styles.notice}>
