@@ -183,7 +183,9 @@ function checkIos(dir) {
 
   const delegate = read(join(appDir, 'AppDelegate.swift'));
   const launch = delegate.slice(delegate.indexOf('didFinishLaunchingWithOptions'));
-  const startAt = launch.indexOf('startReactNative');
+  // React Native starts from the factory made here (the scene delegate then creates the
+  // window and starts it): the settings must be written before the factory exists.
+  const startAt = launch.indexOf('ExpoReactNativeFactory(');
   const keys = ['RCTI18nUtil_forceRTL', 'RCTI18nUtil_makeRTLFlipLeftAndRightStyles'].map((key) =>
     launch.indexOf(`UserDefaults.standard.set(true, forKey: "${key}")`),
   );

@@ -119,7 +119,7 @@ describe('the layout direction plugin', () => {
 
   test.each([
     ['MainApplication.kt', plugin.androidSource, 'I18nUtil.instance.forceRTL(this, true)', 'loadReactNative(this)'],
-    ['AppDelegate.swift', plugin.iosSource, 'forKey: "RCTI18nUtil_forceRTL"', 'startReactNative'],
+    ['AppDelegate.swift', plugin.iosSource, 'forKey: "RCTI18nUtil_forceRTL"', 'ExpoReactNativeFactory('],
   ])('%s: the settings come before React Native starts, written once however often prebuild runs', (file, apply, setting, start) => {
     const once = apply(templateFile(file));
     expect(once.indexOf(setting)).toBeGreaterThan(0);

@@ -90,7 +90,7 @@ test.each([
       // what Paper reads to place labels, icons and text, not what the phone reported
       expect([rn.I18nManager.isRTL, rn.I18nManager.getConstants().isRTL]).toEqual([rtl, rtl]);
       const title = rn.StyleSheet.flatten(view.getByTestId('shell-title').props.style as ReactNative.StyleProp<ReactNative.TextStyle>);
-      expect(title.writingDirection).toBe(direction);
+      expect(title?.writingDirection).toBe(direction);
     };
 
     await expectLayout(locale === 'ar');

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import { ApiException, KovraApi, LoginChallenge, LoginSession, MAX_ANSWER_BYTES, pathEncode, queryEncode } from './apiClient';
 import { JsonReal, type JsonMap } from './json';
-import { type Answer, type LocalServer, okAnswer, queryPairs, startLocalServer } from '../testing/localServer';
+import { type Answer, type LocalServer, okAnswer, queryPairs, type ReceivedRequest, startLocalServer } from '../testing/localServer';
 import { FormatException } from './models';
 
 const CONNECTION = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
@@ -284,68 +284,117 @@ describe('results', () => {
     expect(await api.login('10001', 'a@b.c', 'pw')).toBeInstanceOf(LoginSession);
   });
 
-  describe('orders since an earlier answer', () => {
-    const first = okAnswer({ orders: [{ id: 'o1' }, { id: 'o2', total: 3.0 }] });
-    /** The body that the first answer leaves, read through the client. */
-    const sinceFirst = async (answer: Answer = first) => {
-      server.answer(answer);
-      return (await api.ordersAnswer('t', '')).body;
-    };
+  describe('orders read for the list shown', () => {
+    const body = (text: string): Answer => ({ status: 200, headers: { 'content-type': 'application/json' }, body: text });
+    const first = body('{"ok":true,"orders":[{"id":"o1"},{"id":"o2","total":3.0}]}');
+    /** The list that an answer gives, read through the client as a first load. */
+    const shownAfter = (answer: Answer = first) => (server.answer(answer), api.ordersAnswer('t', ''));
 
-    test.each<[string, Answer, 'unchanged' | 'decoded' | 'failed']>([
-      ['the same bytes again', first, 'unchanged'],
-      ['one character apart', okAnswer({ orders: [{ id: 'o1' }, { id: 'o3', total: 3.0 }] }), 'decoded'],
-      ['the same JSON in other spacing', { ...first, body: '{ "ok": true, "orders": [{ "id": "o1" }, { "id": "o2", "total": 3.0 }] }' }, 'decoded'],
-      ['the same bytes in another charset', { ...first, headers: { 'content-type': 'application/json; charset=iso-8859-1' } }, 'decoded'],
+    test.each<[string, Answer, 'the same list' | 'a new list' | 'failed']>([
+      ['the same bytes again', first, 'the same list'],
+      ['the same orders with other spacing around them', body('{"ok":true, "orders":[{"id":"o1"},{"id":"o2","total":3.0}]\n}'), 'the same list'],
+      ['the same bytes in another charset', { ...first, headers: { 'content-type': 'application/json; charset=iso-8859-1' } }, 'the same list'],
+      ['one character apart', body('{"ok":true,"orders":[{"id":"o1"},{"id":"o3","total":3.0}]}'), 'a new list'],
+      ['one order left out', body('{"ok":true,"orders":[{"id":"o2","total":3.0}]}'), 'a new list'],
       ['the same bytes with a failed status', { ...first, status: 500 }, 'failed'],
+      ['an envelope with ok false', body('{"ok":false,"message":"no","orders":[{"id":"o1"},{"id":"o2","total":3.0}]}'), 'failed'],
     ])('%s', async (_, answer, outcome) => {
-      const since = await sinceFirst();
+      const shown = await shownAfter();
       server.answer(answer);
-      const call = api.ordersAnswer('t', '', since);
+      const call = api.ordersAnswer('t', '', shown);
       if (outcome === 'failed') {
-        expect((await failure(call)).statusCode).toBe(500);
+        expect((await failure(call)).message).toBe(answer.status === 500 ? FAILED : 'no');
         return;
       }
-      const { body, orders } = await call;
-      if (outcome === 'unchanged') {
-        expect([body, orders]).toEqual([since, null]);
-      } else {
-        expect(orders?.map((o) => o.get('id'))).toEqual(JSON.parse(String(answer.body)).orders.map((o: { id: string }) => o.id));
-        expect(body).not.toBe(since);
-      }
+      const orders = await call;
+      if (outcome === 'the same list') expect(orders).toBe(shown);
+      else expect(orders).not.toBe(shown);
+      expect(orders.map((o) => o.get('id'))).toEqual(JSON.parse(String(answer.body)).orders.map((o: { id: string }) => o.id));
     });
 
-    test('an order whose text is unchanged is the same record; a changed one is decoded', async () => {
-      const since = await sinceFirst();
-      const [o1, o2] = (await (server.answer(first), api.ordersAnswer('t', ''))).orders!;
-      server.answer({ ...first, body: '{"ok":true,"orders":[{"id":"o0"},{"id":"o1"},{"id":"o2","total":3.5}]}' });
-      const { orders, body } = await api.ordersAnswer('t', '', since);
-      expect(orders!.map((o) => o.get('id'))).toEqual(['o0', 'o1', 'o2']);
-      expect(orders![1]).toBe(since.records.find((r) => r.source === '{"id":"o1"}')?.value);
-      expect(orders![1]).toEqual(o1);
-      expect(orders![2]).not.toEqual(o2);
-      expect((orders![2].get('total') as JsonReal).value).toBe(3.5);
-      expect(body.records.map((r) => r.source)).toEqual(['{"id":"o0"}', '{"id":"o1"}', '{"id":"o2","total":3.5}']);
+    // Each case: the ids of the list shown and of the next answer (a "*" marks a changed
+    // order), and for each order of the next list whether it is the record shown.
+    test.each<[string, string[], string[], boolean[]]>([
+      ['one change among many', ['A', 'B', 'C', 'D'], ['A', 'B*', 'C', 'D'], [true, false, true, true]],
+      ['a new order on top', ['A', 'B'], ['N', 'A', 'B'], [false, true, true]],
+      ['two new orders, one further down', ['A', 'B', 'C'], ['N', 'A', 'M', 'B', 'C'], [false, true, false, true, true]],
+      ['an order left out', ['A', 'B', 'C'], ['A', 'C'], [true, true]],
+      ['a real 3.0 become the integer 3', ['A', 'R'], ['A', 'R*'], [true, false]],
+    ])('which orders are the records shown: %s', async (_, before, after, kept) => {
+      const record = (id: string) =>
+        id === 'R' ? '{"id":"R","total":3.0}' : id === 'R*' ? '{"id":"R","total":3}' : JSON.stringify(id.endsWith('*') ? { id: id.slice(0, -1), note: 'changed' } : { id });
+      const answer = (ids: string[]) => body(`{"ok":true,"orders":[${ids.map(record).join(',')}]}`);
+      const shown = await shownAfter(answer(before));
+      server.answer(answer(after));
+      const next = await api.ordersAnswer('t', '', shown);
+      expect(next.map((order) => shown.includes(order))).toEqual(kept);
+      expect(next.map((order) => order.get('id'))).toEqual(after.map((id) => id.replace('*', '')));
+      // and the answer after it, unchanged, is that list itself
+      expect(await api.ordersAnswer('t', '', next)).toBe(next);
     });
 
-    test('an entity tag is sent back for the same list, and its 304 is the earlier answer', async () => {
-      const tagged: Answer = { ...first, headers: { ...first.headers, etag: '"v1"' } };
-      const since = await sinceFirst(tagged);
-      expect(since.etag).toBe('"v1"');
+    test('orders() gives copies, never the records that later answers share', async () => {
+      const shown = await shownAfter();
+      const copies = await api.orders('t', '');
+      expect(copies).toEqual(shown);
+      expect(copies.map((order, i) => order === shown[i])).toEqual([false, false]);
+    });
+
+    test('an entity tag is sent back for the same list, and its 304 is the list shown', async () => {
+      const withTag: Answer = { ...first, headers: { ...first.headers, etag: '"v1"' } };
+      const shown = await shownAfter(withTag);
       server.answer({ status: 304, headers: { etag: '"v1"' } });
-      const again = await api.ordersAnswer('t', '', since);
+      expect(await api.ordersAnswer('t', '', shown)).toBe(shown);
       expect(server.last().headers['if-none-match']).toBe('"v1"');
-      expect([again.body, again.orders]).toEqual([since, null]);
 
       // another list's tag is not sent, and a 304 nobody asked for is a failure
       server.answer({ status: 304 });
-      const error = await failure(api.ordersAnswer('t', 'br-1', since));
+      const error = await failure(api.ordersAnswer('t', 'br-1', shown));
       expect(server.last().headers['if-none-match']).toBeUndefined();
       expect([error.message, error.statusCode]).toEqual([INVALID, 304]);
-      // a first call sends none either
-      server.answer(tagged);
+      // a first call sends none either, nor does a call with a list the client never gave
+      server.answer(withTag);
       await api.ordersAnswer('t', '');
-      expect(server.last().headerNames).not.toContain('if-none-match');
+      await api.ordersAnswer('t', '', [...shown]);
+      expect(server.requests.slice(-2).map((r) => r.headerNames.includes('if-none-match'))).toEqual([false, false]);
+    });
+
+    describe('a server that refuses If-None-Match', () => {
+      const withTag: Answer = { ...first, headers: { ...first.headers, etag: '"v1"' } };
+      // A browser refuses a request whose header the server's CORS answer does not allow
+      // before it is sent, and fetch rejects as for a network failure; here the server
+      // drops the connection of every conditional request, which fetch reports alike.
+      const refusing = (request: ReceivedRequest) => (request.headers['if-none-match'] === undefined ? withTag : { drop: true });
+      const conditional = () => server.requests.map((r) => r.headers['if-none-match'] !== undefined);
+
+      test('the request goes again without it, and no later one sends it', async () => {
+        const client = new KovraApi(server.url, (u, i) => fetch(u, i));
+        server.answer(withTag);
+        const shown = await client.ordersAnswer('t', '');
+        server.answer(refusing);
+        const from = server.requests.length;
+        expect(await client.ordersAnswer('t', '', shown)).toBe(shown); // the same bytes again
+        server.answer({ ...withTag, body: '{"ok":true,"orders":[{"id":"o1"}]}' });
+        const next = await client.ordersAnswer('t', '', shown);
+        expect(next.map((o) => o.get('id'))).toEqual(['o1']);
+        expect(await client.ordersAnswer('t', '', next)).toBe(next);
+        expect(conditional().slice(from)).toEqual([true, false, false, false]);
+        // a 304 to the request that went without the tag is no answer to it
+        server.answer({ status: 304 });
+        expect((await failure(client.ordersAnswer('t', '', next))).statusCode).toBe(304);
+      });
+
+      test('when the request without it fails too, it is the connection error and tags are still sent', async () => {
+        const client = new KovraApi(server.url, (u, i) => fetch(u, i));
+        server.answer(withTag);
+        const shown = await client.ordersAnswer('t', '');
+        server.answer({ drop: true });
+        const from = server.requests.length;
+        expect([(await failure(client.ordersAnswer('t', '', shown))).message, conditional().slice(from)]).toEqual([CONNECTION, [true, false]]);
+        server.answer({ status: 304 });
+        expect(await client.ordersAnswer('t', '', shown)).toBe(shown);
+        expect(server.last().headers['if-none-match']).toBe('"v1"');
+      });
     });
   });
 

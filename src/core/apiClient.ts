@@ -53,11 +53,11 @@ export class LoginSession extends LoginResult {
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
 /**
- * What an orders answer leaves for the next call of the same list, so that the call
- * can skip the work for what it has seen already: the answer's bytes and content type,
- * its entity tag (when the server gave one), and its records with their own text.
+ * The answer an orders list was read from, kept by the client for the next call that
+ * hands the list back: its path, content type, bytes and entity tag, and its records
+ * with their own text.
  */
-export interface OrdersBody {
+interface OrdersSource {
   readonly path: string;
   readonly contentType: string | null;
   readonly bytes: Uint8Array;
@@ -65,14 +65,14 @@ export interface OrdersBody {
   readonly records: readonly ListedRecord[];
 }
 
-/**
- * An orders answer and what it leaves for the next call. `orders` is null when the
- * answer is the one that `since` was read from: the list is then the one already
- * decoded from it.
- */
-export interface OrdersAnswer {
-  body: OrdersBody;
-  orders: JsonMap[] | null;
+/** An answer as it arrived: status, content type, entity tag and body bytes. */
+export interface RawAnswer {
+  status: number;
+  contentType: string | null;
+  etag: string | null;
+  bytes: Uint8Array;
+  /** The entity tag sent as If-None-Match, or null when the request went without one. */
+  sentEntityTag: string | null;
 }
 
 /** The base URL with one trailing "/" removed (only one). */
@@ -81,14 +81,22 @@ export function normaliseBaseUrl(url: string): string {
 }
 
 /**
- * The client of the platform's mobile API. Every call sends exactly one request
- * and either returns its result or fails with an `ApiException`; no state is
- * kept between calls, so calls may overlap freely.
+ * The client of the platform's mobile API. Every call sends one request (an orders
+ * request that the browser refuses for its If-None-Match header is sent once more
+ * without it) and either returns its result or fails with an `ApiException`. Calls may
+ * overlap freely: what the client keeps between them (the answers the orders lists
+ * were read from, and whether entity tags are sent) only ever saves work.
  */
 export class KovraApi {
   readonly baseUrl: string;
   private readonly client: FetchLike;
   private readonly maxAnswerBytes: number;
+  // The answer each orders list was read from, by the list itself: weak, so a list
+  // that the caller lets go takes its answer's bytes and records with it.
+  private readonly ordersSources = new WeakMap<readonly JsonMap[], OrdersSource>();
+  // Cleared once a conditional request was refused before it was sent and the same
+  // request without its If-None-Match got through (see _fetchAnswer).
+  private sendsEntityTags = true;
 
   constructor(baseUrl: string, client: FetchLike = platformFetch, maxAnswerBytes = MAX_ANSWER_BYTES) {
     this.baseUrl = normaliseBaseUrl(baseUrl);
@@ -130,41 +138,50 @@ export class KovraApi {
   }
 
   async orders(token: string, branchId: string): Promise<JsonMap[]> {
-    return jsonList((await this.ordersAnswer(token, branchId)).orders);
+    return jsonList(await this.ordersAnswer(token, branchId));
   }
 
   /**
-   * The orders, as `orders` reads them, with what the answer leaves for the next call
-   * (`since`, the body of the last answer that the caller applied):
-   * - the request asks the server, with the entity tag of `since` for the same list,
-   *   to answer 304 when nothing changed; a 304 to that question is the answer of
-   *   `since` again, and nothing is decoded (a 304 to a request without it is a
-   *   failure, as any status outside 2xx);
-   * - a successful answer of exactly the bytes of `since` is not decoded either;
-   * - otherwise each order whose text is that of the order of `since` next in line
-   *   (see `parseJsonListing`) is taken from it as it is, and only the others are decoded.
-   * A failed answer fails as always, whatever its body.
+   * The orders of a branch (all branches for the empty id), read for a screen that shows
+   * `shown`, a list that this client returned before (or any other list, which is then
+   * simply replaced). The result is `shown` itself when nothing changed, so a caller
+   * knows an unchanged answer by the object; otherwise a new list in which each order
+   * that comes back with the text it had in the answer of `shown` is that same record.
+   * Records are shared between answers this way, so the lists and their records must
+   * never be changed (`orders` gives copies).
+   *
+   * Unchanged orders are found by one rule: an order is the earlier one when its text is
+   * that of the earlier order next in line (see `parseJsonListing`). Two answers follow
+   * from it without decoding: a 304 to the entity tag of the answer of `shown` (sent for
+   * the same list) and an answer of exactly its bytes. A failed answer fails as always,
+   * whatever its body; a 304 to a request without a tag is a failure too.
    */
-  async ordersAnswer(token: string, branchId: string, since: OrdersBody | null = null): Promise<OrdersAnswer> {
+  async ordersAnswer(token: string, branchId: string, shown: readonly JsonMap[] = []): Promise<readonly JsonMap[]> {
     const path = `/api/mobile/orders${branchId === '' ? '' : `?branchId=${queryEncode(branchId)}`}`;
-    const tagged = since !== null && since.path === path && since.etag !== null ? since.etag : null;
-    const answer = await this._exchange(path, 'GET', token, null, tagged === null ? undefined : { 'if-none-match': tagged });
+    const earlier = this.ordersSources.get(shown) ?? null;
+    const entityTag = earlier !== null && earlier.path === path ? earlier.etag : null;
+    const answer = await this._fetchAnswer(path, 'GET', token, null, entityTag);
     const { status, contentType, bytes } = answer;
-    if (since !== null && tagged !== null && status === 304) return { body: since, orders: null };
     const succeeded = status >= 200 && status <= 299;
     const etag = succeeded ? answer.etag : null;
-    if (since !== null && succeeded && contentType === since.contentType && sameBytes(bytes, since.bytes)) {
-      const body = etag === since.etag && path === since.path ? since : { ...since, path, etag };
-      return { body, orders: null };
+    if (earlier !== null) {
+      if (answer.sentEntityTag !== null && status === 304) return shown;
+      if (succeeded && contentType === earlier.contentType && sameBytes(bytes, earlier.bytes)) {
+        if (etag !== earlier.etag || path !== earlier.path) this.ordersSources.set(shown, { ...earlier, path, etag });
+        return shown;
+      }
     }
     const text = readText(status, contentType, bytes);
     // (a failed answer decodes alike and fails below with its message)
-    const decoded = decodeOrFail(status, () => parseJsonListing(text, 'orders', since?.records));
-    // The records themselves, not copies (as `jsonList` gives): an order that comes back
-    // unchanged in a later answer is then the same object, which nothing changes.
-    const list = succeededEnvelope(status, jsonMap(decoded.value)).get('orders');
-    const orders = Array.isArray(list) ? list.filter(isJsonMap) : [];
-    return { body: { path, contentType, bytes, etag, records: decoded.records }, orders };
+    const decoded = decodeOrFail(status, () => parseJsonListing(text, 'orders', earlier?.records));
+    const listed = succeededEnvelope(status, jsonMap(decoded.value)).get('orders');
+    const orders = Array.isArray(listed) ? listed.filter(isJsonMap) : [];
+    const source: OrdersSource = { path, contentType, bytes, etag, records: decoded.records };
+    // Other bytes with every order the earlier one in its place (other spacing, or
+    // other members around the list) is still the list shown.
+    const result = earlier !== null && sameRecords(orders, shown) ? shown : orders;
+    this.ordersSources.set(result, source);
+    return result;
   }
 
   async updateOrderStatus(token: string, orderId: string, status: string): Promise<JsonMap> {
@@ -226,31 +243,25 @@ export class KovraApi {
     return this._request(`/api/mobile/loyalty/customers/${pathSegment(customerId)}?page=1&pageSize=100`, 'GET', token);
   }
 
-  /** The request frame: one request, its answer read as the envelope. */
+  /** One request, its answer read as the envelope: its map when it succeeded, else its failure. */
   async _request(path: string, method: HttpMethod = 'GET', token?: string | null, body?: JsonMap | null): Promise<JsonMap> {
-    const { status, text } = await this._send(path, method, token, body);
-    return envelope(status, text);
+    const { status, contentType, bytes } = await this._fetchAnswer(path, method, token, body);
+    const text = readText(status, contentType, bytes);
+    return succeededEnvelope(status, jsonMap(decodeOrFail(status, () => parseJson(text))));
   }
 
-  /** One request; its answer's status and body text (a body that is no text is an invalid answer). */
-  async _send(
-    path: string,
-    method: HttpMethod = 'GET',
-    token?: string | null,
-    body?: JsonMap | null,
-  ): Promise<{ status: number; text: string }> {
-    const { status, contentType, bytes } = await this._exchange(path, method, token, body);
-    return { status, text: readText(status, contentType, bytes) };
-  }
-
-  /** One request; its answer's status, content type, entity tag and body bytes. */
-  async _exchange(
+  /**
+   * One request and its answer as it arrived, asking with `entityTag` (If-None-Match)
+   * for a 304 when the answer has not changed, unless the client has stopped sending
+   * entity tags.
+   */
+  async _fetchAnswer(
     path: string,
     method: HttpMethod,
     token?: string | null,
     body?: JsonMap | null,
-    extraHeaders?: Record<string, string>,
-  ): Promise<{ status: number; contentType: string | null; etag: string | null; bytes: Uint8Array }> {
+    entityTag: string | null = null,
+  ): Promise<RawAnswer> {
     const url = this.baseUrl + path;
     new URL(url); // a malformed URL is a fault of the build's settings, not of the network: let it pass on
     const headers: Record<string, string> = {
@@ -258,19 +269,34 @@ export class KovraApi {
       'content-type': 'application/json',
     };
     if (token != null && token !== '') headers.authorization = `Bearer ${token}`;
-    if (extraHeaders) Object.assign(headers, extraHeaders);
     const init: { method: HttpMethod; headers: Record<string, string>; body?: string } = { method, headers };
     if ((method === 'POST' || method === 'PATCH') && body != null) init.body = encodeJson(body);
+    const sentEntityTag = entityTag !== null && this.sendsEntityTags ? entityTag : null;
 
     // Whatever stops the answer from arriving (no connection, DNS, TLS, reset, a body cut
     // short) makes the client reject: a transport failure for the user, with no status.
     // Only the client's own promises are guarded, so a fault of ours still passes on.
     let response: FetchResponse;
     try {
-      response = await this.client(url, init);
+      response = await this.client(url, sentEntityTag === null ? init : { ...init, headers: { ...headers, 'if-none-match': sentEntityTag } });
     } catch {
-      throw new ApiException(CONNECTION_ERROR, null);
+      if (sentEntityTag === null) throw new ApiException(CONNECTION_ERROR, null);
+      // A server on another origin that exposes its ETag but does not allow If-None-Match
+      // in its CORS answer has the browser refuse every conditional request unsent, as a
+      // network failure. The same request without the header tells that case from a
+      // network that is down: when it gets through, entity tags are left off from then on.
+      try {
+        response = await this.client(url, init);
+      } catch {
+        throw new ApiException(CONNECTION_ERROR, null);
+      }
+      this.sendsEntityTags = false;
+      return this.readAnswer(response, null);
     }
+    return this.readAnswer(response, sentEntityTag);
+  }
+
+  private async readAnswer(response: FetchResponse, sentEntityTag: string | null): Promise<RawAnswer> {
     const status = response.status;
     const contentType = response.headers.get('content-type');
     let bytes: Uint8Array | null;
@@ -280,7 +306,7 @@ export class KovraApi {
       throw new ApiException(CONNECTION_ERROR, null);
     }
     if (bytes === null) throw new ApiException(INVALID_ANSWER, status);
-    return { status, contentType, etag: response.headers.get('etag'), bytes };
+    return { status, contentType, etag: response.headers.get('etag'), bytes, sentEntityTag };
   }
 }
 
@@ -292,11 +318,6 @@ function readText(status: number, contentType: string | null, bytes: Uint8Array)
     if (error instanceof TextFormatError) throw new ApiException(INVALID_ANSWER, status);
     throw error;
   }
-}
-
-/** An answer's body read as the envelope: its map when it succeeded, else its failure. */
-function envelope(status: number, text: string): JsonMap {
-  return succeededEnvelope(status, jsonMap(decodeOrFail(status, () => parseJson(text))));
 }
 
 /** What `decode` gives; text that is not JSON is an invalid answer. */
@@ -313,6 +334,13 @@ function decodeOrFail<T>(status: number, decode: () => T): T {
 function succeededEnvelope(status: number, map: JsonMap): JsonMap {
   if (status >= 200 && status <= 299 && map.get('ok') === true) return map;
   throw new ApiException(textOf(map.get('message'), REQUEST_FAILED), status);
+}
+
+/** Whether two lists hold the same records (the same objects) in the same order. */
+function sameRecords(a: readonly JsonMap[], b: readonly JsonMap[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 /** Whether two byte strings are the same: word by word where both allow it, then byte by byte. */

@@ -42,13 +42,13 @@ describe('openUrl', () => {
   afterEach(() => jest.restoreAllMocks());
 
   test('hands an accepted address to the platform opener and reports success', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(openUrl(' https://waha.example/ ')).resolves.toBe(true);
     expect(open).toHaveBeenCalledWith('https://waha.example/');
   });
 
   test('never calls the opener for a refused address', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await expect(openUrl('javascript:alert(1)')).resolves.toBe(false);
     await expect(openUrl('')).resolves.toBe(false);
     expect(open).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { type ComponentProps, useLayoutEffect, useRef } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { type HostInstance, Platform, StyleSheet, View } from 'react-native';
 import { Tooltip as PaperTooltip } from 'react-native-paper';
 
 /**
@@ -12,7 +12,7 @@ import { Tooltip as PaperTooltip } from 'react-native-paper';
  * its value changes, so it does not come back); the control itself keeps its own.
  */
 export function Tooltip(props: ComponentProps<typeof PaperTooltip>) {
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
   useLayoutEffect(() => {
     if (Platform.OS !== 'web') return;
     const wrapper = (frame.current as unknown as HTMLElement | null)?.firstElementChild;

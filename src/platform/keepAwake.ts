@@ -46,7 +46,8 @@ export function useKeepScreenAwake(): void {
       follow();
     };
 
-    apply(AppState.currentState);
+    // (the type allows any text, and null before the first report: neither is the background)
+    apply((AppState.currentState ?? 'unknown') as AppStateStatus);
     const subscription = AppState.addEventListener('change', apply);
     return () => {
       subscription.remove();

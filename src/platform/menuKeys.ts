@@ -1,5 +1,5 @@
 import type { KeyboardEvent } from 'react';
-import { Platform } from 'react-native';
+import { Platform, type ViewProps } from 'react-native';
 
 /**
  * The keys of an open menu on the web, as the WAI-ARIA menu pattern has them: the
@@ -11,25 +11,26 @@ import { Platform } from 'react-native';
  * through the items with Tab only. On native platforms a menu is reached by touch
  * and screen reader gestures, so there are no props to add.
  */
-export function webMenuKeys(close: () => void): { onKeyDown?: (event: KeyboardEvent) => void } {
+export function webMenuKeys(close: () => void): Pick<ViewProps, 'onKeyDown'> {
   if (Platform.OS !== 'web') return {};
-  return {
-    onKeyDown(event) {
-      const menu = event.currentTarget as unknown as HTMLElement;
-      const items = Array.from(menu.querySelectorAll<HTMLElement>('[role^="menuitem"]'));
-      if (items.length === 0) return;
-      const at = items.findIndex((item) => item.contains(document.activeElement));
-      const target = nextItem(event.key, at, items.length);
-      if (event.key === 'Tab') {
-        event.preventDefault();
-        close();
-        return;
-      }
-      if (target === null) return;
+  // react-native-web hands a view React DOM's keyboard event, not React Native's
+  // key event that the view's type names.
+  const onKeyDown = (event: KeyboardEvent) => {
+    const menu = event.currentTarget as unknown as HTMLElement;
+    const items = Array.from(menu.querySelectorAll<HTMLElement>('[role^="menuitem"]'));
+    if (items.length === 0) return;
+    const at = items.findIndex((item) => item.contains(document.activeElement));
+    const target = nextItem(event.key, at, items.length);
+    if (event.key === 'Tab') {
       event.preventDefault();
-      items[target].focus();
-    },
+      close();
+      return;
+    }
+    if (target === null) return;
+    event.preventDefault();
+    items[target].focus();
   };
+  return { onKeyDown: onKeyDown as unknown as ViewProps['onKeyDown'] };
 }
 
 /** The item that a key moves the focus to, from item `at` (-1: none) of `count`; null for other keys. */

@@ -1,4 +1,4 @@
-import { Platform, type View, type ViewStyle } from 'react-native';
+import { type HostInstance, Platform, type ViewStyle } from 'react-native';
 
 /**
  * Right-to-left corrections for react-native-paper 5.15 components on the web,
@@ -15,7 +15,7 @@ import { Platform, type View, type ViewStyle } from 'react-native';
  * There the menu is put at the field's left edge, which, as wide as the field, lines
  * it up on both sides.
  */
-export function webRtlMenuPlace(anchor: View | null, rtl: boolean): ViewStyle | undefined {
+export function webRtlMenuPlace(anchor: HostInstance | null, rtl: boolean): ViewStyle | undefined {
   if (Platform.OS !== 'web' || !rtl) return undefined;
   const node = anchor as unknown as { getBoundingClientRect?: () => { left: number } } | null;
   const left = node?.getBoundingClientRect?.().left;

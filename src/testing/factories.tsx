@@ -5,8 +5,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AlertSettingsStoreLike } from '../core/alertSettings';
+import { KovraApi } from '../core/apiClient';
 import type { AlertPage } from '../state/orderAlerts';
-import { KovraApi, type OrdersAnswer, type OrdersBody, sameBytes } from '../core/apiClient';
 import type { FetchLike } from '../core/httpTypes';
 import { encodeJson, type JsonMap, mapOf } from '../core/json';
 import { Dashboard, ManagerSession } from '../core/models';
@@ -75,13 +75,11 @@ export function makeDashboard(overrides: Record<string, unknown> = {}): Dashboar
 }
 
 /**
- * An orders answer as the client gives it, for test doubles of the client: the list's
- * JSON as the body, and no list when those are the bytes of `since`.
+ * An orders answer as the client gives it, for test doubles of the client: the list
+ * shown (`shown` itself) when `list` has its JSON form, else `list`.
  */
-export function ordersAnswerOf(list: JsonMap[], since: OrdersBody | null = null): OrdersAnswer {
-  const bytes = new TextEncoder().encode(encodeJson(list));
-  const body: OrdersBody = { path: '/api/mobile/orders', contentType: 'application/json', bytes, etag: null, records: [] };
-  return { body, orders: since !== null && sameBytes(since.bytes, bytes) ? null : list };
+export function ordersAnswerOf(list: readonly JsonMap[], shown: readonly JsonMap[] = []): readonly JsonMap[] {
+  return encodeJson([...list]) === encodeJson([...shown]) ? shown : list;
 }
 
 /**

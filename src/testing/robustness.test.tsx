@@ -28,7 +28,7 @@ import {
   record,
   textMember,
 } from './arbitraries';
-import { makeController, ordersAnswerOf, Providers } from './factories';
+import { makeController, Providers } from './factories';
 
 /**
  * Every screen drawn from arbitrary server records: members missing, of the wrong
@@ -203,13 +203,11 @@ function fakeApi(
   const card = sequence(answers.cards, () => new Map());
   const page = sequence(answers.pages, () => new Map());
   const dashboard = sequence(answers.dashboards, () => new Map());
-  let bodies = 0;
   return {
     orders: async (_token: string, _branchId: string) => orders(),
-    // as the client: through `orders` (which a test may replace), never the same body twice
-    async ordersAnswer(token: string, branchId: string) {
-      const answer = ordersAnswerOf(await this.orders(token, branchId));
-      return { ...answer, body: { ...answer.body, bytes: new TextEncoder().encode(`answer ${++bodies}`) } };
+    // as the client: through `orders` (which a test may replace), a new list every time
+    async ordersAnswer(token: string, branchId: string): Promise<readonly JsonMap[]> {
+      return [...(await this.orders(token, branchId))];
     },
     loyaltyCard: async () => card(),
     loyaltyCustomers: async () => LoyaltyCustomerPage.fromJson(page()),

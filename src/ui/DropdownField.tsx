@@ -1,5 +1,5 @@
 import { memo, useRef, useState } from 'react';
-import { type LayoutChangeEvent, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { type HostInstance, type LayoutChangeEvent, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { Menu, Text } from 'react-native-paper';
 
 import { webMenuKeys } from '../platform/menuKeys';
@@ -54,7 +54,7 @@ export const DropdownField = memo(function DropdownField({
   // ends hidden and never shows again, leaving the field stuck open.
   const [opening, setOpening] = useState(0);
   const [width, setWidth] = useState<number | undefined>(undefined);
-  const anchorRef = useRef<View>(null);
+  const anchorRef = useRef<HostInstance>(null);
   const [menuPlace, setMenuPlace] = useState<ViewStyle | undefined>(undefined);
   const selected = options.find((option) => option.value === value);
   const input = theme.kovra.input;

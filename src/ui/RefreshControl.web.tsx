@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { Animated, type RefreshControlProps, StyleSheet, View } from 'react-native';
+import { Animated, type HostInstance, type RefreshControlProps, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { useKovraTheme } from '../theme/kovraTheme';
@@ -34,7 +34,7 @@ type Props = RefreshControlProps & { children?: ReactNode };
 
 export function RefreshControl({ refreshing, onRefresh, enabled = true, style, children }: Props) {
   const theme = useKovraTheme();
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
   const [pull] = useState(() => new Animated.Value(0));
   const latest = useRef({ refreshing, onRefresh, enabled });
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { type ComponentProps, type ComponentType, forwardRef, type ReactNode } from 'react';
-import { type TextInput as NativeTextInput, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { Tooltip } from '../platform/Tooltip';
@@ -16,7 +16,7 @@ type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: 
  * text that Paper does not take from `style` (its own font, letter spacing included,
  * comes after those) go in `contentStyle`, which Paper applies last.
  */
-export const TextField = forwardRef<NativeTextInput, TextFieldProps>(function TextField({ style, contentStyle, label, ...props }, ref) {
+export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function TextField({ style, contentStyle, label, ...props }, ref) {
   const input = useKovraTheme().kovra.input;
   return (
     <TextInput

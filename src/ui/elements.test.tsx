@@ -135,7 +135,7 @@ describe('MetricCard', () => {
     });
     expect(screen.UNSAFE_getByType(Icon).props.size).toBe(iconSize);
     const inner = screen.getByTestId('metric-card-content').children[0] as { props: { style: unknown } };
-    expect(StyleSheet.flatten(inner.props.style as ViewStyle).padding).toBe(padding);
+    expect(StyleSheet.flatten(inner.props.style as ViewStyle)?.padding).toBe(padding);
   });
 
   test('the value stays on one line and the label is cut after two', () => {

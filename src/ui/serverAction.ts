@@ -71,8 +71,7 @@ export function useServerAction(): <T>(call: () => Promise<T>, options?: ServerA
           const action =
             result.statusCode === 401 && signIn !== null ? { label: signInAgainLabel(latestStrings.current), onPress: signIn } : undefined;
           showAppMessage(messages, result.message, { error: true, action });
-        }
-        else if (confirm !== undefined) showAppMessage(messages, confirm(result.value, latestStrings.current));
+        } else if (confirm !== undefined) showAppMessage(messages, confirm(result.value, latestStrings.current));
       } finally {
         if (mounted.current) busy?.(false);
       }

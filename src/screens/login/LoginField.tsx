@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { StyleSheet, type TextInput as NativeTextInput, type TextInputProps, View } from 'react-native';
+import { StyleSheet, type TextInputInstance as NativeTextInput, type TextInputProps, View } from 'react-native';
 import { HelperText } from 'react-native-paper';
 
 import { startAligned } from '../../platform/text';

@@ -1,5 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
-import type { TextInput } from 'react-native';
+import type { TextInputInstance as TextInput } from 'react-native';
 
 import type { AppController } from '../../state/appController';
 import { CODE_FIELDS, CREDENTIAL_FIELDS, type Field, failingFields } from './loginRules';

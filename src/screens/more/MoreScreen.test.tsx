@@ -104,7 +104,7 @@ describe('the account card', () => {
 
 describe('opening addresses', () => {
   test('a tool opens its address outside the app', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderMore();
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Menu, Catalogue' })));
     expect(open).toHaveBeenCalledWith('https://waha.example/menu');
@@ -116,7 +116,7 @@ describe('opening addresses', () => {
     ['a relative address', '/dashboard'],
     ['a javascript: address', 'javascript:alert(document.cookie)'],
   ])('%s is not opened and shows the error message', async (_, url) => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderMore({ catalogue: [tool({ url })] });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Menu, Catalogue' })));
     expect(await screen.findByText(UNABLE)).toBeTruthy();
@@ -124,7 +124,7 @@ describe('opening addresses', () => {
   });
 
   test('the dashboard and website rows open the tenant addresses; a rejection of the opener shows the message', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     renderMore({ locale: 'ar', session: { tenant: { name: 'x', dashboardUrl: 'https://waha.example/dash', publicUrl: 'http://waha.example' } } });
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'فتح لوحة الويب' })));
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'فتح موقع المتجر' })));

@@ -1,11 +1,12 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { ApiException, KovraApi, type OrdersBody } from '../../core/apiClient';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ApiException, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
 import { memorySettingsStore } from '../../core/alertSettings';
 import { type Deferred, deferred, settle } from '../../testing/async';
 import { choose, dropdown } from '../../testing/dropdown';
 import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, nodeFetch, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
-import { jsonAnswer, jsonBody, type LocalServer, localServerPerTest, type ReceivedRequest } from '../../testing/localServer';
+import { jsonAnswer, jsonBody, type LocalServer, localServerPerTest, okAnswer, type ReceivedRequest } from '../../testing/localServer';
 import { HomeShell } from '../home/HomeShell';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
@@ -26,8 +27,8 @@ const withIds = (...ids: unknown[]) => ids.map((id, index) => order({ id, orderN
 
 /**
  * An API whose `orders` answers come from a script: lists, errors, or answers held back
- * by hand. `ordersAnswer` answers as the client does, with each list's JSON as its
- * body and no list when those are the bytes the caller already has.
+ * by hand. `ordersAnswer` answers as the client does: the list shown when the answer
+ * has its JSON form, else the answer's list.
  */
 function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
   const script = [...answers];
@@ -41,8 +42,8 @@ function scriptedApi(answers: (JsonMap[] | Error | Deferred<JsonMap[]>)[]) {
       if (Array.isArray(next)) return next;
       return next.promise;
     }),
-    ordersAnswer: async (token: string, branchId: string, since: OrdersBody | null = null) =>
-      ordersAnswerOf(await api.orders(token, branchId), since),
+    ordersAnswer: async (token: string, branchId: string, shown: readonly JsonMap[] = []) =>
+      ordersAnswerOf(await api.orders(token, branchId), shown),
   };
   return api;
 }
@@ -122,18 +123,16 @@ describe('poll and new-order signal', () => {
     expect(screen.queryByText('#fast')).toBeNull();
   });
 
-  test('an identical answer leaves the shown list as it is; one change keeps every other record', async () => {
-    const first = () => [order({ id: 'A', orderNumber: '1' }), order({ id: 'B', orderNumber: '2' })];
-    const changed = [order({ id: 'A', orderNumber: '1', status: 'READY' }), order({ id: 'B', orderNumber: '2' })];
-    renderScreen(scriptedApi([first(), first(), changed]));
+  test('an answer that gives back the list shown leaves the screen as it is', async () => {
+    const api = scriptedApi([withIds('A', 'B'), withIds('A', 'B'), withIds('A', 'C')]);
+    renderScreen(api);
     await settle();
     const shown = () => screen.getByTestId('orders-list').props.data as JsonMap[];
     const before = shown();
     await tick();
     expect(shown()).toBe(before);
     await tick();
-    expect(shown()).not.toBe(before);
-    expect([shown()[0] === before[0], shown()[1] === before[1]]).toEqual([false, true]);
+    expect(shown().map((o) => o.get('id'))).toEqual(['A', 'C']);
   });
 
   test('a poll that changes the list hands the branch filter the same entries, so the filter is not redrawn', async () => {
@@ -182,6 +181,32 @@ describe('poll and new-order signal', () => {
     await settle();
     expect(screen.getByText('No orders for this branch')).toBeOnTheScreen();
   });
+});
+
+const newServer = localServerPerTest();
+
+test('against a real server, an identical answer keeps the list shown and a changed order replaces only its record', async () => {
+  const server = await newServer();
+  const answer = (statusOfB: string) =>
+    okAnswer({ orders: [order({ id: 'A', orderNumber: '1' }), order({ id: 'B', orderNumber: '2', status: statusOfB }), order({ id: 'C', orderNumber: '3' })].map((o) => Object.fromEntries(o)) });
+  server.answer(answer('NEW'));
+  renderScreen(new KovraApi(server.url, nodeFetch));
+  await screen.findAllByTestId('order-card');
+  const shown = () => screen.getByTestId('orders-list').props.data as JsonMap[];
+  const list = () => screen.getByTestId('orders-list');
+  const refresh = async () => {
+    await act(async () => list().props.onRefresh());
+    expect(list().props.refreshing).toBe(true);
+    await waitFor(() => expect(list().props.refreshing).toBe(false));
+  };
+  const first = shown();
+  await refresh();
+  expect(shown()).toBe(first);
+  server.answer(answer('READY'));
+  await refresh();
+  expect(shown().map((o, i) => o === first[i])).toEqual([true, false, true]);
+  expect(within(screen.getAllByTestId('status-chip')[1]).getByText('Ready')).toBeOnTheScreen();
+  expect(server.requests).toHaveLength(3);
 });
 
 describe('freshness line and new-order marks', () => {
@@ -429,7 +454,6 @@ function ordersServer(server: LocalServer) {
 const requestLine = ({ method, target, body }: ReceivedRequest) => `${method} ${target}${body.length === 0 ? '' : ` ${body}`}`;
 
 describe('status change', () => {
-  const newServer = localServerPerTest();
   let local: LocalServer;
   let server: ReturnType<typeof ordersServer>;
   beforeEach(async () => {

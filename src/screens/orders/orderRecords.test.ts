@@ -1,6 +1,6 @@
 import { AppStrings } from '../../core/appStrings';
-import { JsonReal, mapOf, type JsonMap } from '../../core/json';
-import { _name, _statusColor, _statusLabel, hasNewId, keepUnchanged, orderIds, orderKey, selectorValue } from './orderRecords';
+import { mapOf } from '../../core/json';
+import { _name, _statusColor, _statusLabel, hasNewId, orderIds, orderKey, selectorValue } from './orderRecords';
 
 describe('reading rules', () => {
   const en = new AppStrings('en');
@@ -56,63 +56,6 @@ describe('new-order detection', () => {
     ['an empty new list', ['A'], [], false],
   ])('%s', (_, known, ids, expected) => {
     expect(hasNewId(new Set(known), new Set(ids))).toBe(expected);
-  });
-});
-
-describe('keeping unchanged records', () => {
-  const a = () => mapOf({ id: 'A', total: '10.00', items: [{ quantity: 1 }] });
-  const b = () => mapOf({ id: 'B', total: new JsonReal(3) });
-
-  test('an identical answer gives back the previous list itself', () => {
-    const previous = [a(), b()];
-    expect(keepUnchanged(previous, [a(), b()])).toBe(previous);
-  });
-
-  test('unchanged records keep their objects, changed and new ones are the new ones', () => {
-    const previous = [a(), b()];
-    const changed = mapOf({ id: 'A', total: '12.00', items: [{ quantity: 1 }] });
-    const fresh = mapOf({ id: 'C' });
-    const next = keepUnchanged(previous, [changed, b(), fresh]);
-    expect(next[0]).toBe(changed);
-    expect(next[1]).toBe(previous[1]);
-    expect(next[2]).toBe(fresh);
-  });
-
-  test.each<[string, () => JsonMap[], () => JsonMap[]]>([
-    ['moved records make a new list of the old objects', () => [a(), b()], () => [b(), a()]],
-    ['a shorter answer is a new list', () => [a(), b()], () => [a()]],
-    ['a first answer is taken as it is', () => [], () => [a()]],
-  ])('%s', (_, before, after) => {
-    const previous = before();
-    const next = keepUnchanged(previous, after());
-    expect(next).not.toBe(previous);
-    for (const record of next) {
-      const same = previous.find((old) => old.get('id') === record.get('id'));
-      if (same !== undefined) expect(record).toBe(same);
-    }
-  });
-
-  // Each case: the previous ids, the next ids (a "*" marks changed content), and for each
-  // next record whether it is the previous object.
-  test.each<[string, unknown[], unknown[], boolean[]]>([
-    ['one change among many', ['A', 'B', 'C', 'D'], ['A', 'B*', 'C', 'D'], [true, false, true, true]],
-    ['one change and a move', ['A', 'B', 'C'], ['C', 'A*', 'B'], [true, false, true]],
-    ['a record in front of the rest', ['A', 'B'], ['N', 'A', 'B'], [false, true, true]],
-    ['records without ids, by their place', [undefined, '', 7], [undefined, '*', 7], [true, false, true]],
-    ['a repeated id', ['A', 'A'], ['A', 'A*'], [true, false]],
-  ])('identity: %s', (_, before, after, kept) => {
-    const record = (id: unknown) =>
-      typeof id === 'string' && id.endsWith('*') ? mapOf({ id: id.slice(0, -1), note: 'changed' }) : mapOf({ id, note: 'same' });
-    const previous = before.map(record);
-    const next = keepUnchanged(previous, after.map(record));
-    expect(next).not.toBe(previous);
-    expect(next.map((item) => previous.includes(item))).toEqual(kept);
-  });
-
-  test('3.0 and 3 are different contents', () => {
-    const previous = [mapOf({ id: 'A', total: new JsonReal(3) })];
-    const next = keepUnchanged(previous, [mapOf({ id: 'A', total: 3 })]);
-    expect(next[0]).not.toBe(previous[0]);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { AppStrings } from '../../core/appStrings';
-import { type JsonMap, sameJson } from '../../core/json';
+import type { JsonMap } from '../../core/json';
 import { recordName } from '../../core/records';
 import { OTHER_STATUS_COLOUR, STATUS_COLOURS } from '../../theme/colors';
 
@@ -75,42 +75,6 @@ export function hasNewId(known: ReadonlySet<string>, ids: ReadonlySet<string>): 
   if (known.size === 0) return false;
   for (const id of ids) if (!known.has(id)) return true;
   return false;
-}
-
-// Keeping the previous object for a record whose content has not changed lets the
-// memoized cards skip an unchanged poll. The client already hands back the earlier
-// object for a record whose text is that of the earlier answer's record next in line
-// (KovraApi.ordersAnswer); every other record arrives as a new map. Those are compared
-// here as decoded values (sameJson, which takes a reused object as equal at once): first
-// with the record at the same place, else with the previous record of the same id, so
-// that a record written out differently, or moved further, still finds its object.
-
-/**
- * The next list to show: `next`, with each record whose content equals one of
- * `previous` (at its place, or of its id) replaced by that previous object;
- * `previous` itself when nothing changed at all (same records, same order).
- */
-export function keepUnchanged(previous: readonly JsonMap[], next: JsonMap[]): JsonMap[] {
-  if (previous.length === 0) return next;
-  let byId: Map<string, JsonMap> | null = null;
-  let changed = previous.length !== next.length;
-  const out = next.map((record, index) => {
-    const atPlace = previous[index];
-    if (atPlace !== undefined && sameJson(atPlace, record)) return atPlace;
-    changed = true;
-    const id = record.get('id');
-    if (typeof id !== 'string' || id === '') return record;
-    if (byId === null) {
-      byId = new Map();
-      for (const old of previous) {
-        const oldId = old.get('id');
-        if (typeof oldId === 'string' && !byId.has(oldId)) byId.set(oldId, old);
-      }
-    }
-    const same = byId.get(id);
-    return same !== undefined && sameJson(same, record) ? same : record;
-  });
-  return changed ? out : (previous as JsonMap[]);
 }
 
 // A card is keyed by its order's id, so it keeps its identity when orders move.

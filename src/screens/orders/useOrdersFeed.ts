@@ -1,19 +1,19 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { arrivedOrders } from '../../state/orderAlerts';
-import type { OrdersBody } from '../../core/apiClient';
 import { textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
 import { callApi, useServerAction } from '../../ui/serverAction';
 import { useMounted } from '../../ui/useMounted';
 import type { Staleness } from './freshness';
-import { hasNewId, keepUnchanged, orderIds, REFRESH_INTERVAL_MS } from './orderRecords';
+import { hasNewId, orderIds, REFRESH_INTERVAL_MS } from './orderRecords';
 import { useFreshness } from './useFreshness';
 import { useNewOrderMarks } from './useNewOrderMarks';
 
 export interface OrdersFeed {
-  orders: JsonMap[];
+  /** As the client gives it: shared with the client's next answers, so never changed. */
+  orders: readonly JsonMap[];
   /** The branch filter's value; the empty text is all branches. */
   branchId: string;
   loading: boolean;
@@ -49,7 +49,7 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   const { stale, updatedAt, _loaded, _failed } = useFreshness();
   const { marked, _markNew } = useNewOrderMarks();
 
-  const [orders, setOrders] = useState<JsonMap[]>([]);
+  const [orders, setOrders] = useState<readonly JsonMap[]>([]);
   const [branchId, setBranchId] = useState('');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -63,17 +63,16 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   // The branch filter of the last applied load: a load under another filter brings
   // ids that are new to the list shown, not orders that have just arrived.
   const appliedFilter = useRef<string | null>(null);
-  // The last applied answer: what it left for the next call, and the list shown for it. A
-  // load passes it on to the client, which then decodes nothing when the answer is the
-  // same, and only the changed orders when some changed.
-  const applied = useRef<{ body: OrdersBody | null; orders: JsonMap[] }>({ body: null, orders: [] });
+  // The list of the last applied answer. A load hands it to the client, which gives it
+  // back when the answer has not changed and keeps its unchanged records otherwise, so
+  // that only the cards of changed orders redraw.
+  const shownOrders = useRef<readonly JsonMap[]>([]);
 
   const _load = useCallback(
     async ({ first = false, silent = false }: { first?: boolean; silent?: boolean } = {}) => {
       if (first && mounted.current) setLoading(true);
-      const since = applied.current;
       const filter = branchIdRef.current;
-      const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), filter, since.body));
+      const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), filter, shownOrders.current));
       if (!answer.ok) {
         if (!silent && mounted.current) {
           setError(answer.message);
@@ -84,13 +83,12 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
         if (silent) _failed(answer.message, answer.statusCode);
         return;
       }
-      const { body, orders: decoded } = answer.value;
-      if (decoded === null && since === applied.current) {
-        // The answer shown, word for word: no new id, no record to compare, no card to
-        // redraw. Only a failure or spinner on the screen gives way to the list.
-        if (body !== since.body) applied.current = { body, orders: since.orders };
+      const received = answer.value;
+      if (received === shownOrders.current) {
+        // The list on screen, unchanged: no new id and no card to redraw. Only a failure
+        // or the spinner on the screen gives way to the list.
         if (mounted.current) {
-          controller.alerts.ordersLoaded(since.orders, filter === '', knownOrderIds.current);
+          controller.alerts.ordersLoaded(received, filter === '', knownOrderIds.current);
           appliedFilter.current = filter;
           _loaded();
           setError(null);
@@ -98,9 +96,8 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
         }
         return;
       }
-      // The same text as `since` while another load was applied meanwhile: the list of
-      // `since` comes back, as any answer that finishes last does.
-      const received = decoded ?? since.orders;
+      // Any other list is applied, also one that is unchanged from an earlier list while a
+      // newer load was applied meanwhile: the answer that finishes last wins.
       const ids = orderIds(received);
       // The signal belongs to the load, not to the screen: it is given even when
       // the tab has gone while the answer was on its way.
@@ -114,10 +111,9 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       controller.alerts.ordersLoaded(received, filter === '', ids);
       appliedFilter.current = filter;
       _loaded();
-      const next = keepUnchanged(applied.current.orders, received);
-      applied.current = { body, orders: next };
+      shownOrders.current = received;
       knownOrderIds.current = ids;
-      setOrders(next);
+      setOrders(received);
       setError(null);
       setLoading(false);
     },

@@ -125,7 +125,7 @@ function useAppActive(): boolean {
   return active;
 }
 
-function isForeground(state: AppStateStatus | null | undefined): boolean {
+function isForeground(state: AppStateStatus | string | null | undefined): boolean {
   return state !== 'background' && state !== 'inactive';
 }
 

@@ -1,8 +1,8 @@
-import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, parseJson, parseJsonListing } from './json';
+import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, parseJson, parseJsonListing } from '.';
 
 import * as fc from 'fast-check';
 
-import { anyJson } from '../testing/arbitraries';
+import { anyJson } from '../../testing/arbitraries';
 
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
 

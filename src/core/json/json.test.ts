@@ -13,11 +13,11 @@ import {
   MAX_DEPTH,
   parseJson,
   sameJson,
-} from './json';
+} from '.';
 import * as fc from 'fast-check';
 
-import { anyJson } from '../testing/arbitraries';
-import { Dashboard, FormatException, LoyaltyCustomerPage, ManagerSession } from './models';
+import { anyJson } from '../../testing/arbitraries';
+import { Dashboard, FormatException, LoyaltyCustomerPage, ManagerSession } from '../models';
 
 const parseMap = (text: string) => parseJson(text) as JsonMap;
 
@@ -139,6 +139,24 @@ describe('decoding', () => {
   test('deep nesting is a format error, not a stack overflow', () => {
     expect(() => parseJson('['.repeat(100000))).toThrow(JsonFormatError);
     expect(parseJson('['.repeat(500) + ']'.repeat(500))).toBeInstanceOf(Array);
+  });
+
+  // Every container counts as a level, the innermost included, whether or not it holds a value.
+  const arrays = (levels: number, inside = '') => '['.repeat(levels) + inside + ']'.repeat(levels);
+  const objects = (levels: number, inside = '') => '{"a":'.repeat(levels - 1) + `{${inside}}` + '}'.repeat(levels - 1);
+  test.each<[string, string, boolean]>([
+    ['1,000 arrays, the innermost empty', arrays(MAX_DEPTH), true],
+    ['1,000 arrays around a number', arrays(MAX_DEPTH, '1'), true],
+    ['1,001 arrays, the innermost empty', arrays(MAX_DEPTH + 1), false],
+    ['1,001 arrays around a number', arrays(MAX_DEPTH + 1, '1'), false],
+    ['1,000 objects, the innermost empty', objects(MAX_DEPTH), true],
+    ['1,001 objects, the innermost empty', objects(MAX_DEPTH + 1), false],
+    ['999 objects around an empty array', objects(MAX_DEPTH - 1, '"b":[]'), true],
+    ['1,000 objects around an empty array', objects(MAX_DEPTH, '"b":[]'), false],
+  ])('nesting: %s', (_name, text, valid) => {
+    if (valid) expect(() => parseJson(text)).not.toThrow();
+    // (the fault is at the innermost container's opening, the last bracket or brace)
+    else expect(() => parseJson(text)).toThrow(`Nesting too deep at position ${Math.max(text.lastIndexOf('['), text.lastIndexOf('{'))}`);
   });
 
   test('a value nested to the limit reads, encodes and reads back the same', () => {
