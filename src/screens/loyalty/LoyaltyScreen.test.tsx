@@ -275,7 +275,9 @@ describe('the card shown and the typed code', () => {
     expect(mismatch()).toBeOnTheScreen();
     expect(screen.getByTestId('loyalty-mismatch-slot').props['aria-live']).toBe('polite');
     expect(isDisabled('Add stamp')).toBe(false); // the buttons keep their rules
-    await lookUp('KV-2');
+    fireEvent.changeText(field(), 'KV-2');
+    fireEvent.press(button('Search'));
+    expect(await screen.findByText('ريم')).toBeOnTheScreen(); // the card typed is the card shown
     expect(mismatch()).toBeNull();
   });
 
