@@ -1,9 +1,9 @@
+import { type AlertSettingsStoreLike, memorySettingsStore } from '../core/alertSettings';
 import { ApiException, KovraApi, LoginChallenge, LoginSession, REQUEST_FAILED } from '../core/apiClient';
 import { interfaceLocale, isArabicLocale } from '../core/appStrings';
 import type { Dashboard, ManagerSession } from '../core/models';
-import { type AlertSettingsStoreLike, memorySettingsStore } from '../core/alertSettings';
-import { type AlertPage, OrderAlerts } from './orderAlerts';
 import type { SessionStoreLike } from '../core/sessionStore';
+import { type AlertPage, OrderAlerts } from './orderAlerts';
 
 export type AppPhase = 'booting' | 'loading' | 'signedOut' | 'ready' | 'failed';
 

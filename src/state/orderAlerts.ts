@@ -1,7 +1,7 @@
+import { type AlertSettings, type AlertSettingsStoreLike, readAlertSettings, SETTINGS_OFF, writeAlertSettings } from '../core/alertSettings';
 import { type JsonMap, textOf } from '../core/json';
 import { notificationsGranted, showNotification } from '../platform/newOrderSignal/browserNotifications';
 import { onPageVisibility, pageHidden } from '../platform/newOrderSignal/pageVisibility';
-import { type AlertSettings, type AlertSettingsStoreLike, readAlertSettings, SETTINGS_OFF, writeAlertSettings } from '../core/alertSettings';
 
 /**
  * The new-order alerts beyond the orders tab's own signal: the settings of the More

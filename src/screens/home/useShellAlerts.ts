@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
 import { tokenOf } from '../../core/records';
-import type { ManagerTab } from './tabs';
-import { orderIds, REFRESH_INTERVAL_MS } from '../orders/orderRecords';
 import type { AppController } from '../../state/appController';
-import { callApi } from '../../ui/serverAction';
 import { arrivedOrders } from '../../state/orderAlerts';
 import { useOrderAlerts } from '../../state/useOrderAlerts';
+import { callApi } from '../../ui/serverAction';
+import { orderIds, REFRESH_INTERVAL_MS } from '../orders/orderRecords';
+import type { ManagerTab } from './tabs';
 
 /**
  * The home shell's part of the new-order alerts. While the orders tab is not shown

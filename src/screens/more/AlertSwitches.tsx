@@ -3,12 +3,12 @@ import { Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Card, Divider, Switch } from 'react-native-paper';
 
 import type { AlertSettings } from '../../core/alertSettings';
-import type { OrderAlerts } from '../../state/orderAlerts';
-import { useOrderAlerts } from '../../state/useOrderAlerts';
+import { useStrings } from '../../core/strings';
 import { notificationsSupported, requestNotifications } from '../../platform/newOrderSignal/browserNotifications';
 import { SwitchFrame } from '../../platform/SwitchFrame';
 import { useDirection } from '../../platform/useDirection';
-import { useStrings } from '../../core/strings';
+import type { OrderAlerts } from '../../state/orderAlerts';
+import { useOrderAlerts } from '../../state/useOrderAlerts';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { showAppMessage, useAppMessages } from '../../ui/messages';
 import { useMounted } from '../../ui/useMounted';

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 
+import { useStrings } from '../../core/strings';
 import type { OrderAlerts } from '../../state/orderAlerts';
 import { useOrderAlerts } from '../../state/useOrderAlerts';
-import { useStrings } from '../../core/strings';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { FilledButton } from '../../ui/buttons';
 

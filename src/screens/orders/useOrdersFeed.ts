@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { arrivedOrders } from '../../state/orderAlerts';
 import { textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
+import { arrivedOrders } from '../../state/orderAlerts';
 import { callApi, useServerAction } from '../../ui/serverAction';
 import { useMounted } from '../../ui/useMounted';
 import type { Staleness } from './freshness';
