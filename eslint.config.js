@@ -13,14 +13,13 @@ const LAYERS = [
   ['./src/core'],
 ];
 const TESTING = './src/testing';
-const layerZones = LAYERS.flatMap((layer, index) => {
-  const above = [...LAYERS.slice(0, index).flat(), TESTING];
-  return layer.filter((target) => target.startsWith('./src/') && target !== './src/App.tsx').map((target) => ({
+const layerZones = LAYERS.flatMap((layer, index) =>
+  layer.map((target) => ({
     target,
-    from: above,
-    message: 'A layer imports only from itself and the layers below it (see docs/architecture.md).',
-  }));
-});
+    from: [...LAYERS.slice(0, index).flat(), TESTING],
+    message: 'A layer imports only from itself and the layers below it, and no file of the app from src/testing (see docs/architecture.md).',
+  })),
+);
 // Within the second layer the screens read the controller, never the other way round.
 layerZones.push({ target: './src/state', from: ['./src/screens'], message: 'The state never imports a screen.' });
 
@@ -30,7 +29,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'native-build/*', 'node_modules/*', 'test-results/*', 'playwright-report/*', 'server/public/*'],
   },
   {
-    files: ['src/**/*.{js,ts,tsx}'],
+    files: ['index.ts', 'src/**/*.{js,ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones }],
