@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { createElement, startTransition } from 'react';
 
+import { AlertSettingsStore } from './src/core/alertSettingsStore';
 import { KovraManagerApp } from './src/App';
 import { KovraApi } from './src/core/apiClient';
 import { configuredBaseUrl } from './src/core/config';
@@ -27,6 +28,7 @@ const controller = new AppController({
   api: new KovraApi(configuredBaseUrl()),
   store: new SessionStore(),
   signal: signalNewOrder,
+  alertStore: new AlertSettingsStore(),
 });
 
 // On the web the page itself shows the boot screen until React's first render replaces

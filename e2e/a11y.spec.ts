@@ -58,6 +58,8 @@ async function controlFaults(page: Page, locale: 'ar' | 'en'): Promise<string[]>
       // hidden from readers, beside it in the nearest wrapper that is large enough): every point of a 44 by 44
       // square around the control's centre must then reach the control or that area.
       const hasTouchArea = (control: HTMLElement) => {
+        // (points are found only on screen: a control further down the page is brought into view first)
+        control.scrollIntoView({ block: 'center' });
         const box = control.getBoundingClientRect();
         // the nearest ancestor large enough to hold such an area
         let wrapper = control.parentElement;

@@ -54,6 +54,15 @@ async function failNext(token: string, kind: FaultKind, pathPrefix: string, meth
 
 const errorBar = (page: Page) => page.getByTestId('app-message-error');
 
+const SIGN_IN_AGAIN = 'سجّل الدخول مجددًا';
+
+/** The error bar with the fault's message; after a 401 it also offers to sign in again (left untouched here). */
+async function expectErrorBar(page: Page, fault: { kind: FaultKind; message: string }) {
+  const bar = errorBar(page);
+  await expect(bar).toContainText(fault.message);
+  await expect(bar.getByRole('button', { name: SIGN_IN_AGAIN })).toHaveCount(fault.kind === 'unauthorized' ? 1 : 0);
+}
+
 async function openTab(page: Page, name: string) {
   await page.getByRole('tab', { name }).click();
 }
@@ -75,8 +84,16 @@ test('orders: a failed load shows its message with a retry, a failed status chan
     // the chosen branch stays chosen
     await expect(filter).toContainText(entry);
     await failing.clear();
-    // the filter stays usable; the retry loads the list again
-    await error.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    // the filter stays usable; the retry loads the list again (after a 401, which no retry
+    // can mend, the view offers to sign in again instead, and the filter loads again)
+    if (fault.kind === 'unauthorized') {
+      await expect(error.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+      await expect(error.getByRole('button', { name: SIGN_IN_AGAIN })).toBeVisible();
+      await filter.click();
+      await page.getByRole('menuitem', { name: entry }).click();
+    } else {
+      await error.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    }
     await expect(firstCard).toBeVisible();
   }
 
@@ -86,7 +103,7 @@ test('orders: a failed load shows its message with a retry, a failed status chan
     const failing = await failNext(token, fault.kind, '/api/mobile/orders/', 'PATCH');
     await firstCard.getByRole('button', { name: 'حالة الطلب' }).click();
     await page.getByRole('menuitem', { name: status === 'مرفوض' ? 'ملغي' : 'مرفوض' }).click();
-    await expect(errorBar(page)).toHaveText(fault.message);
+    await expectErrorBar(page, fault);
     await failing.clear();
     // nothing changed on the device; the selector is back
     await expect(chip).toHaveText(status);
@@ -110,7 +127,7 @@ test('branch menu: a failed availability change shows its error and leaves the s
   for (const fault of FAULTS) {
     const failing = await failNext(token, fault.kind, '/api/mobile/branch-menu', 'PATCH');
     await toggle.click();
-    await expect(errorBar(page)).toHaveText(fault.message);
+    await expectErrorBar(page, fault);
     await failing.clear();
     await expect(page.getByRole('switch').first()).toBeChecked({ checked });
   }
@@ -135,7 +152,7 @@ test('loyalty card: failed lookups and stamps show their errors and keep the typ
   for (const fault of FAULTS) {
     const failing = await failNext(token, fault.kind, '/api/mobile/loyalty/card', 'GET');
     await search.click();
-    await expect(errorBar(page)).toHaveText(fault.message);
+    await expectErrorBar(page, fault);
     await failing.clear();
     await expect(field).toHaveValue('KV-1002');
     await expect(page.getByTestId('loyalty-card-panel')).toHaveCount(0);
@@ -151,7 +168,7 @@ test('loyalty card: failed lookups and stamps show their errors and keep the typ
   for (const fault of FAULTS) {
     const failing = await failNext(token, fault.kind, '/api/mobile/loyalty/stamp', 'POST');
     await page.getByRole('button', { name: 'إضافة ختم' }).click();
-    await expect(errorBar(page)).toHaveText(fault.message);
+    await expectErrorBar(page, fault);
     await failing.clear();
     await expect(page.getByTestId('loyalty-stamp-line')).toHaveText(stampLine);
     await expect(page.getByRole('button', { name: 'إضافة ختم' })).toBeEnabled();
@@ -173,7 +190,14 @@ test('customers: a failed list keeps the search text and retries; a failed histo
     await expect(page.getByText(fault.message)).toBeVisible();
     await failing.clear();
     await expect(field).toHaveValue('0500000001');
-    await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    if (fault.kind === 'unauthorized') {
+      // no retry can mend a 401: the view offers to sign in again; a search loads again
+      await expect(page.getByRole('button', { name: 'إعادة المحاولة' })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: SIGN_IN_AGAIN })).toBeVisible();
+      await field.press('Enter');
+    } else {
+      await page.getByRole('button', { name: 'إعادة المحاولة' }).click();
+    }
     await expect(tile).toBeVisible();
   }
 

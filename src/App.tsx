@@ -4,6 +4,8 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { titleWithCount } from './state/orderAlerts';
+import { useOrderAlerts } from './state/useOrderAlerts';
 import { applyDirection, directionOf } from './platform/direction';
 import { DirectionView, NativeDirectionFrame } from './platform/DirectionView';
 import { hideSplashOnLayout } from './platform/splash';
@@ -53,7 +55,7 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
         <PaperProvider theme={theme} settings={{ icon: (props) => <PaperIcon {...(props as IconProps)} /> }}>
           <StringsProvider locale={locale}>
-            <WindowTitle />
+            <WindowTitle controller={controller} />
             <StatusBar style="dark" />
             <DirectionView
               direction={direction}
@@ -82,12 +84,17 @@ export function KovraManagerApp({ controller, onFirstFrame }: { controller: AppC
 
 const NO_INSETS = { frame: { x: 0, y: 0, width: 0, height: 0 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
-/** The window title (the browser tab's on the web): the app's name in the language. */
-function WindowTitle() {
+/**
+ * The window title (the browser tab's on the web): the app's name in the language,
+ * after the count of the new orders that arrived while the page was hidden.
+ */
+function WindowTitle({ controller }: { controller: AppController }) {
   const { appName } = useStrings();
+  const { hiddenCount } = useOrderAlerts(controller.alerts);
+  const title = titleWithCount(appName, hiddenCount);
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = appName;
-  }, [appName]);
+    if (Platform.OS === 'web' && typeof document !== 'undefined') document.title = title;
+  }, [title]);
   return null;
 }
 

@@ -1,8 +1,10 @@
+import { type AlertSettingsStoreLike, memorySettingsStore } from '../core/alertSettings';
 import { ApiException, KovraApi, LoginChallenge, LoginSession, REQUEST_FAILED } from '../core/apiClient';
 import { interfaceLocale, isArabicLocale } from '../core/appStrings';
 import { reportFault } from '../core/faults';
 import type { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
+import { type AlertPage, OrderAlerts } from './orderAlerts';
 
 export type AppPhase = 'booting' | 'loading' | 'signedOut' | 'ready' | 'failed';
 
@@ -40,6 +42,10 @@ export interface AppControllerOptions {
   store: SessionStoreLike;
   /** The new-order signal of the device (haptic pulse and alert sound). */
   signal?: () => void;
+  /** Where the new-order alert settings are kept; in memory when left out. */
+  alertStore?: AlertSettingsStoreLike;
+  /** The page's side of the new-order alerts (visibility, notifications); the browser's when left out. */
+  alertPage?: AlertPage;
   /**
    * The state to start from instead of the first start-up's (`booting`, Arabic,
    * nobody signed in): how tests and previews place a controller in a given phase.
@@ -59,6 +65,8 @@ export interface AppControllerOptions {
 export class AppController {
   readonly api: KovraApi;
   readonly store: SessionStoreLike;
+  /** The new-order alerts beyond the orders tab's own signal, and their settings. */
+  readonly alerts: OrderAlerts;
 
   private state: AppState;
   private changes = 0;
@@ -71,6 +79,12 @@ export class AppController {
     this.store = options.store;
     this.signal = options.signal ?? (() => undefined);
     this.state = { ...INITIAL_STATE, ...options.initial };
+    this.alerts = new OrderAlerts({
+      store: options.alertStore ?? memorySettingsStore(),
+      signal: () => this.notifyNewOrder(),
+      isArabic: () => this.isArabic,
+      page: options.alertPage,
+    });
   }
 
   get phase(): AppPhase {
@@ -143,6 +157,8 @@ export class AppController {
   // --- operations -----------------------------------------------------------
 
   async bootstrap(): Promise<void> {
+    // read beside the start-up, which never waits for it (off until it arrives)
+    void this.alerts.loadSettings();
     let token: string | null;
     try {
       this.set({ locale: interfaceLocale(await this.store.readLocale()) });

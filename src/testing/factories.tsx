@@ -4,7 +4,9 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AlertSettingsStoreLike } from '../core/alertSettings';
 import { KovraApi } from '../core/apiClient';
+import type { AlertPage } from '../state/orderAlerts';
 import type { FetchLike } from '../core/httpTypes';
 import { encodeJson, type JsonMap, mapOf } from '../core/json';
 import { Dashboard, ManagerSession } from '../core/models';
@@ -93,13 +95,17 @@ export function makeController(
     phase?: AppPhase;
     store?: SessionStoreLike;
     signal?: () => void;
+    alertStore?: AlertSettingsStoreLike;
+    alertPage?: AlertPage;
   } & Partial<Omit<AppState, 'session' | 'dashboard' | 'phase'>> = {},
 ): AppController {
-  const { api, store, signal, session, dashboard, phase, ...rest } = options;
+  const { api, store, signal, alertStore, alertPage, session, dashboard, phase, ...rest } = options;
   return new AppController({
     api: (api as KovraApi) ?? new KovraApi('http://127.0.0.1:9'),
     store: store ?? memoryStore(),
     signal,
+    alertStore,
+    alertPage,
     initial: {
       ...rest,
       session: session === undefined ? makeSession() : session,

@@ -7,11 +7,16 @@ import { useStrings } from '../core/strings';
 import { useKovraTheme } from '../theme/kovraTheme';
 import { FilledButton } from './buttons';
 import { Icon } from './Icon';
+import { signInAgainLabel, useSignInAgain } from './signInAgain';
 
 export type StateViewProps = { testID?: string } & (
   | { state: 'loading' }
-  /** A failed load: the client's message (with an error icon when `icon`), and a retry when given. */
-  | { state: 'error'; message: string; icon?: boolean; onRetry?: () => void }
+  /**
+   * A failed load: the client's message (with an error icon when `icon`), and a retry
+   * when given; after a 401 (`unauthorized`), the shell's "Sign in again" in place of
+   * the retry, which could not succeed.
+   */
+  | { state: 'error'; message: string; icon?: boolean; onRetry?: () => void; unauthorized?: boolean }
   /** Nothing to show: the text, and a retry when given. */
   | { state: 'empty'; text: string; onRetry?: () => void }
 );
@@ -24,6 +29,7 @@ export function StateView(props: StateViewProps) {
   const strings = useStrings();
   const direction = useTextDirection();
   const theme = useKovraTheme();
+  const signIn = useSignInAgain();
   if (props.state === 'loading') {
     return (
       <View style={styles.center} testID={props.testID}>
@@ -41,10 +47,16 @@ export function StateView(props: StateViewProps) {
       <Text variant="bodyLarge" style={styles.centerText}>
         {error ? isolateLines(props.message, direction) : props.text}
       </Text>
-      {props.onRetry !== undefined && (
-        <FilledButton onPress={props.onRetry} style={styles.retry} contentStyle={styles.retryContent}>
-          {strings.retry}
+      {error && props.unauthorized === true && signIn !== null ? (
+        <FilledButton onPress={signIn} style={styles.retry} contentStyle={styles.retryContent} testID="sign-in-again">
+          {signInAgainLabel(strings)}
         </FilledButton>
+      ) : (
+        props.onRetry !== undefined && (
+          <FilledButton onPress={props.onRetry} style={styles.retry} contentStyle={styles.retryContent}>
+            {strings.retry}
+          </FilledButton>
+        )
       )}
     </View>
   );

@@ -17,10 +17,17 @@ import { type KovraThemeValue, useKovraTheme } from '../theme/kovraTheme';
  */
 export type MessageLook = 'primary' | 'error' | 'default';
 
+/** A button on the bar (such as "Sign in again"); the bar then stays longer. */
+export interface MessageButton {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Message {
   id: number;
   text: string;
   look: MessageLook;
+  action?: MessageButton;
 }
 
 export interface MessageOptions {
@@ -28,6 +35,7 @@ export interface MessageOptions {
   error?: boolean;
   /** The look when not an error; `primary` unless given. */
   look?: Exclude<MessageLook, 'error'>;
+  action?: MessageButton;
 }
 
 export interface AppMessages {
@@ -92,6 +100,8 @@ export function messageQueue(state: MessageQueue, action: MessageAction): Messag
 }
 
 const MESSAGE_DURATION = 3500;
+/** A message with an action stays long enough to reach the button. */
+const ACTION_MESSAGE_DURATION = 10_000;
 /**
  * The space between the bar and the screen's sides, given as the wrapper's padding
  * (beside Paper's own, the safe-area insets): as the bar's own margin beside a width
@@ -112,6 +122,7 @@ export function AppMessageHost({ children }: { children: ReactNode }) {
       id: nextId.current++,
       text,
       look: options?.error === true ? 'error' : (options?.look ?? 'primary'),
+      action: options?.action,
     });
     return {
       show: (text, options) => dispatch({ type: 'show', message: make(text, options) }),
@@ -135,7 +146,12 @@ export function AppMessageHost({ children }: { children: ReactNode }) {
           key={shown.id}
           visible={state.visible}
           onDismiss={() => dispatch({ type: 'dismissed', id: shown.id })}
-          duration={MESSAGE_DURATION}
+          duration={shown.action === undefined ? MESSAGE_DURATION : ACTION_MESSAGE_DURATION}
+          action={
+            shown.action === undefined
+              ? undefined
+              : { label: shown.action.label, onPress: shown.action.onPress, textColor: foreground, testID: 'app-message-action' }
+          }
           wrapperStyle={{ bottom, paddingHorizontal: BAR_MARGIN + Math.max(insets.left, insets.right) }}
           style={[styles.message, { backgroundColor: background, borderRadius: theme.kovra.snackbar.borderRadius }]}
           accessibilityLiveRegion="polite"

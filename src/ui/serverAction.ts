@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { ApiException } from '../core/apiClient';
 import type { AppStrings } from '../core/appStrings';
 import { showAppMessage, useAppMessages } from './messages';
+import { signInAgainLabel, useSignInAgain } from './signInAgain';
 import { useLatestStrings } from './useLatestStrings';
 import { useMounted } from './useMounted';
 
@@ -40,11 +41,14 @@ export interface ServerActionOptions<T> {
  * The one shape of a change made on the server from a screen: busy while it runs,
  * then a confirmation in the message bar, or the error's message styled as an
  * error. Messages and the busy mark are applied only while the screen is still
- * shown. Errors other than the client's pass on to the caller.
+ * shown. Errors other than the client's pass on to the caller. After a 401 the
+ * error's message offers "Sign in again" (in the home shell), since no later call
+ * can succeed with the session's token.
  */
 export function useServerAction(): <T>(call: () => Promise<T>, options?: ServerActionOptions<T>) => Promise<void> {
   const messages = useAppMessages();
   const mounted = useMounted();
+  const signIn = useSignInAgain();
   // The texts of the moment the action ends, not of the render that started it.
   const latestStrings = useLatestStrings();
 
@@ -59,12 +63,15 @@ export function useServerAction(): <T>(call: () => Promise<T>, options?: ServerA
           return value;
         });
         if (!mounted.current) return;
-        if (!result.ok) showAppMessage(messages, result.message, { error: true });
-        else if (confirm !== undefined) showAppMessage(messages, confirm(result.value, latestStrings.current));
+        if (!result.ok) {
+          const action =
+            result.statusCode === 401 && signIn !== null ? { label: signInAgainLabel(latestStrings.current), onPress: signIn } : undefined;
+          showAppMessage(messages, result.message, { error: true, action });
+        } else if (confirm !== undefined) showAppMessage(messages, confirm(result.value, latestStrings.current));
       } finally {
         if (mounted.current) busy?.(false);
       }
     },
-    [latestStrings, messages, mounted],
+    [latestStrings, messages, mounted, signIn],
   );
 }

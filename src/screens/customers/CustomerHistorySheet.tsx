@@ -38,7 +38,7 @@ export function CustomerHistorySheet({
     <BottomSheet onDismiss={onDismiss}>
       {(scroll) => {
         if (history.state === 'loading') return <StateView state="loading" testID="history-loading" />;
-        if (history.state === 'failed') return <StateView state="error" message={history.message} />;
+        if (history.state === 'failed') return <StateView state="error" message={history.message} unauthorized={history.unauthorized} />;
         const title = strings.t('سجل الأختام والهدايا', 'Stamp and reward history');
         return (
           <FlatList

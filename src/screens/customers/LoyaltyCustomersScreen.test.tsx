@@ -4,6 +4,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { KovraApi } from '../../core/apiClient';
 import { inIsolates, makeController, nodeFetch, renderWithProviders } from '../../testing/factories';
 import { jsonAnswer, localServerPerTest, pathOf, type Responder } from '../../testing/localServer';
+import { SignInAgainProvider } from '../../ui/signInAgain';
 import { CustomerSummary } from './CustomerSummary';
 import { CustomerTile } from './CustomerTile';
 import { LoyaltyCustomersScreen } from './LoyaltyCustomersScreen';
@@ -181,6 +182,21 @@ describe('loading the list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText('Sara')).toBeTruthy();
     expect(screen.queryByText('Server is resting')).toBeNull();
+  });
+
+  test('after a 401 the error view offers "Sign in again" in place of "Try again", and signs out', async () => {
+    const server = await platform(() => jsonAnswer({ ok: false, message: 'Session ended' }, 401));
+    const controller = makeController({ api: server.api, locale: 'en' });
+    renderWithProviders(
+      <SignInAgainProvider onSignIn={() => void controller.logout()}>
+        <LoyaltyCustomersScreen controller={controller} />
+      </SignInAgainProvider>,
+      { locale: 'en' },
+    );
+    expect(await screen.findByText('Session ended')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Sign in again' })));
+    expect(controller.phase).toBe('signedOut');
   });
 
   test('an empty page shows "No data yet" and no summary, whatever its figures', async () => {

@@ -32,7 +32,9 @@ export function LoyaltyCustomersScreen({ controller }: { controller: AppControll
 
   const _body = () => {
     if (customers.loading) return <StateView state="loading" testID="customers-loading" />;
-    if (customers.error !== null) return <StateView state="error" message={customers.error} onRetry={customers._reload} />;
+    if (customers.error !== null) return (
+        <StateView state="error" message={customers.error} onRetry={customers._reload} unauthorized={customers.errorUnauthorized} />
+      );
     // no page at all is a load that failed in an unforeseen way: offer another try
     if (page === null) return <StateView state="empty" text={strings.noData} onRetry={customers._reload} />;
     if (page.items.length === 0) return <StateView state="empty" text={strings.noData} />;

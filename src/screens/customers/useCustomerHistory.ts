@@ -8,7 +8,10 @@ import type { AppController } from '../../state/appController';
 import { callApi } from '../../ui/serverAction';
 import { useMounted } from '../../ui/useMounted';
 
-export type History = { state: 'loading' } | { state: 'failed'; message: string } | { state: 'loaded'; events: JsonMap[] };
+export type History =
+  | { state: 'loading' }
+  | { state: 'failed'; message: string; unauthorized: boolean }
+  | { state: 'loaded'; events: JsonMap[] };
 
 /** A customer's stamp and reward history, asked for once, when the sheet that shows it opens. */
 export function useCustomerHistory(controller: AppController, customer: JsonMap): History {
@@ -24,10 +27,10 @@ export function useCustomerHistory(controller: AppController, customer: JsonMap)
         // Every failure ends the spinner: a fault of the program rather than of the
         // server gets the generic request failure, and is reported as well.
         reportFault(fault, 'customer history');
-        answer = { ok: false as const, message: REQUEST_FAILED };
+        answer = { ok: false as const, message: REQUEST_FAILED, statusCode: null };
       }
       if (!mounted.current) return;
-      setHistory(answer.ok ? { state: 'loaded', events: jsonList(answer.value.get('events')) } : { state: 'failed', message: answer.message });
+      setHistory(answer.ok ? { state: 'loaded', events: jsonList(answer.value.get('events')) } : { state: 'failed', message: answer.message, unauthorized: answer.statusCode === 401 });
     };
     void _loadHistory();
   }, [controller, customer, mounted]);

@@ -14,6 +14,8 @@ export interface CustomerSearch {
   sort: CustomerSort;
   loading: boolean;
   error: string | null;
+  /** Whether the failed load was answered 401 (the session has ended). */
+  errorUnauthorized: boolean;
   page: LoyaltyCustomerPage | null;
   /** The record whose history sheet is open; `opened` counts the openings, so each asks afresh. */
   shown: { customer: JsonMap; opened: number } | null;
@@ -39,6 +41,7 @@ export function useCustomerSearch(controller: AppController): CustomerSearch {
   const [sort, setSort] = useState<CustomerSort>('recent');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [errorUnauthorized, setErrorUnauthorized] = useState(false);
   const [page, setPage] = useState<LoyaltyCustomerPage | null>(null);
   const [shown, setShown] = useState<CustomerSearch['shown']>(null);
   // The text and the sort as a load reads them, so that the handlers below stay the
@@ -54,7 +57,10 @@ export function useCustomerSearch(controller: AppController): CustomerSearch {
         const answer = await callApi(() => controller.api.loyaltyCustomers(tokenOf(controller), text, order));
         if (!mounted.current) return;
         if (answer.ok) setPage(answer.value);
-        else setError(answer.message);
+        else {
+          setError(answer.message);
+          setErrorUnauthorized(answer.statusCode === 401);
+        }
       } finally {
         if (mounted.current) setLoading(false);
       }
@@ -91,5 +97,5 @@ export function useCustomerSearch(controller: AppController): CustomerSearch {
 
   const _closeHistory = useCallback(() => setShown(null), []);
 
-  return { search, sort, loading, error, page, shown, _setSearch, _reload, _changeSort, _showCustomer, _closeHistory };
+  return { search, sort, loading, error, errorUnauthorized, page, shown, _setSearch, _reload, _changeSort, _showCustomer, _closeHistory };
 }

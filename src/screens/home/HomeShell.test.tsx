@@ -2,7 +2,9 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { memorySettingsStore } from '../../core/alertSettings';
 import { ApiException } from '../../core/apiClient';
+import { mapOf } from '../../core/json';
 import type { Dashboard } from '../../core/models';
 import { type Deferred, deferred } from '../../testing/async';
 import { makeController, makeDashboard, renderWithProviders } from '../../testing/factories';
@@ -276,5 +278,73 @@ describe('refresh', () => {
     expect(screen.getAllByText('تم التحديث')).toHaveLength(1);
     await act(async () => void jest.advanceTimersByTime(4000));
     expect(screen.getAllByText('تم التحديث')).toHaveLength(1);
+  });
+});
+
+describe('new orders while another tab is shown', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const order = (id: string) => mapOf({ id, orderNumber: id, status: 'NEW' });
+
+  /** The orders each check gets, one list after another (the last one again after that). */
+  function ordersApi(...lists: string[][]) {
+    let next = 0;
+    return jest.fn(async (_token: string, _branch: string) => lists[Math.min(next++, lists.length - 1)].map(order));
+  }
+
+  async function advance(ms: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  }
+
+  test('with the setting off no orders request is sent from another tab', async () => {
+    const orders = ordersApi(['a']);
+    renderShell({ api: { orders }, locale: 'en' });
+    await advance(60_000);
+    expect(orders).not.toHaveBeenCalled();
+  });
+
+  test('with it on: checked every 15 s, a new order signals and counts on the orders tab until that is opened', async () => {
+    const orders = ordersApi(['a'], ['a'], ['a', 'b', 'c'], ['a', 'b', 'c', 'd']);
+    const signal = jest.fn();
+    const controller = renderShell({ api: { orders }, signal, locale: 'en', alertStore: memorySettingsStore('everyTab') });
+    await act(() => controller.alerts.loadSettings());
+    expect(orders).toHaveBeenCalledTimes(1); // at once: what the list holds now
+    expect(orders).toHaveBeenLastCalledWith('tok-1', '');
+    await advance(15_000);
+    expect(signal).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('nav-badge')).toBeNull();
+
+    await advance(15_000);
+    expect(signal).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('nav-badge')).toHaveTextContent('2');
+    expect(screen.getByLabelText('Orders, 2 new')).toBeTruthy();
+    layoutAt(1280); // the rail carries the same count
+    expect(within(screen.getByTestId('navigation-rail-extended')).getByTestId('nav-badge')).toHaveTextContent('2');
+    layoutAt(390);
+    fireEvent.press(screen.getByLabelText('Loyalty')); // another tab: the check goes on
+    await advance(15_000);
+    expect(signal).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('nav-badge')).toHaveTextContent('3');
+
+    fireEvent.press(screen.getByLabelText('Orders, 3 new'));
+    expect(screen.queryByTestId('nav-badge')).toBeNull();
+    const checks = orders.mock.calls.length;
+    await advance(60_000);
+    expect(orders).toHaveBeenCalledTimes(checks); // the orders tab loads for itself
+  });
+
+  test('no check for a manager without the orders tab', async () => {
+    const orders = ordersApi(['a']);
+    const controller = renderShell({
+      api: { orders },
+      dashboard: makeDashboard({ features: {} }),
+      alertStore: memorySettingsStore('everyTab'),
+    });
+    await act(() => controller.alerts.loadSettings());
+    await advance(60_000);
+    expect(orders).not.toHaveBeenCalled();
   });
 });

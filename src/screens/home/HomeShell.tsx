@@ -1,12 +1,14 @@
 import { type ReactElement, useState } from 'react';
 import { type LayoutChangeEvent, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { useShellAlerts } from './useShellAlerts';
 import type { AppController } from '../../state/appController';
 import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { FaultBoundary, UnexpectedFailure } from '../../ui/FaultBoundary';
 import { useAppMessageBottomInset } from '../../ui/messages';
+import { SignInAgainProvider } from '../../ui/signInAgain';
 import { LoyaltyCustomersScreen } from '../customers/LoyaltyCustomersScreen';
 import { BranchMenuScreen } from '../branches/BranchMenuScreen';
 import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
@@ -42,6 +44,8 @@ export function HomeShell({ controller }: { controller: AppController }) {
   // itself moves (React redraws at once, before anything is shown), so that the tab
   // coming back later does not take the manager away from the screen now shown.
   if (tab !== selected) setSelected(tab);
+  const newOrders = useShellAlerts(controller, tab, tabs.includes('orders'));
+  const badge = newOrders > 0 ? { index: tabs.indexOf('orders'), count: newOrders } : undefined;
   const layout = shellLayout(measuredWidth ?? window.width);
   useAppMessageBottomInset(layout === 'bar' ? theme.kovra.navigationBar.height : 0);
 
@@ -49,6 +53,7 @@ export function HomeShell({ controller }: { controller: AppController }) {
   const items = tabs.map((each) => _destination(each, strings));
   const selectedIndex = tabs.indexOf(tab);
   const _select = (index: number) => setSelected(tabs[index]);
+  const [_signInAgain] = useState(() => () => void controller.logout());
 
   return (
     <View style={[styles.root, { backgroundColor: theme.kovra.pageBackground }]} onLayout={onLayout} testID="home-shell">
@@ -56,7 +61,13 @@ export function HomeShell({ controller }: { controller: AppController }) {
           (the right in Arabic); the page keeps its place in the tree when the
           layout changes, so the tab's screen survives a resize. */}
       {layout !== 'bar' && (
-        <NavigationRail items={items} selectedIndex={selectedIndex} extended={layout === 'extendedRail'} onSelect={_select} />
+        <NavigationRail
+          items={items}
+          selectedIndex={selectedIndex}
+          extended={layout === 'extendedRail'}
+          onSelect={_select}
+          badge={badge}
+        />
       )}
       {layout !== 'bar' && <View style={[styles.divider, { backgroundColor: theme.kovra.line }]} />}
       <View style={styles.page}>
@@ -65,11 +76,13 @@ export function HomeShell({ controller }: { controller: AppController }) {
         <View style={styles.screen} role="main" testID={`tab-screen-${tab}`}>
           {/* A fault in drawing a tab's screen stays in that tab: the header, the
               navigation and the other tabs (sign-out among them) stay usable. */}
-          <FaultBoundary key={tab} name={`${tab} tab`} fallback={(retry) => <UnexpectedFailure onRetry={retry} testID="tab-failure" />}>
-            {_screen(tab, controller)}
-          </FaultBoundary>
+          <SignInAgainProvider onSignIn={_signInAgain}>
+            <FaultBoundary key={tab} name={`${tab} tab`} fallback={(retry) => <UnexpectedFailure onRetry={retry} testID="tab-failure" />}>
+              {_screen(tab, controller)}
+            </FaultBoundary>
+          </SignInAgainProvider>
         </View>
-        {layout === 'bar' && <NavigationBar items={items} selectedIndex={selectedIndex} onSelect={_select} />}
+        {layout === 'bar' && <NavigationBar items={items} selectedIndex={selectedIndex} onSelect={_select} badge={badge} />}
       </View>
     </View>
   );

@@ -3,6 +3,7 @@ import { Image, Pressable, type StyleProp, StyleSheet, View, type ViewStyle } fr
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { Icon } from '../../ui/Icon';
 import type { _NavItem } from './tabs';
@@ -13,10 +14,12 @@ interface NavigationProps {
   items: _NavItem[];
   selectedIndex: number;
   onSelect: (index: number) => void;
+  /** A count drawn on one destination (the new orders on the orders tab's); none at 0. */
+  badge?: { index: number; count: number };
 }
 
 /** The bottom navigation bar of a narrow window: one destination per tab, icon over label. */
-export function NavigationBar({ items, selectedIndex, onSelect }: NavigationProps) {
+export function NavigationBar({ items, selectedIndex, onSelect, badge }: NavigationProps) {
   const theme = useKovraTheme();
   const insets = useSafeAreaInsets();
   const bar = theme.kovra.navigationBar;
@@ -30,7 +33,15 @@ export function NavigationBar({ items, selectedIndex, onSelect }: NavigationProp
       testID="navigation-bar"
     >
       {items.map((item, index) => (
-        <Destination key={item.label} item={item} index={index} selected={index === selectedIndex} onSelect={onSelect} style={styles.barItem}>
+        <Destination
+          key={item.label}
+          item={item}
+          index={index}
+          selected={index === selectedIndex}
+          onSelect={onSelect}
+          count={badge?.index === index ? badge.count : 0}
+          style={styles.barItem}
+        >
           {(color, icon) => (
             <>
               <View style={[styles.barIndicator, index === selectedIndex && { backgroundColor: bar.indicator }]}>{icon}</View>
@@ -46,7 +57,7 @@ export function NavigationBar({ items, selectedIndex, onSelect }: NavigationProp
 }
 
 /** The navigation rail of a wide window, at the start side: the app icon, then the destinations (with labels when extended). */
-export function NavigationRail({ items, selectedIndex, onSelect, extended }: NavigationProps & { extended: boolean }) {
+export function NavigationRail({ items, selectedIndex, onSelect, extended, badge }: NavigationProps & { extended: boolean }) {
   const theme = useKovraTheme();
   const insets = useSafeAreaInsets();
   const indicator = theme.kovra.navigationBar.indicator;
@@ -68,6 +79,7 @@ export function NavigationRail({ items, selectedIndex, onSelect, extended }: Nav
             index={index}
             selected={index === selectedIndex}
             onSelect={onSelect}
+            count={badge?.index === index ? badge.count : 0}
             style={[extended ? styles.railItemExtended : styles.railItem, index === selectedIndex && { backgroundColor: indicator }]}
           >
             {(color, icon) => (
@@ -87,12 +99,16 @@ export function NavigationRail({ items, selectedIndex, onSelect, extended }: Nav
   );
 }
 
-/** One destination: a tab of the tab list, its icon filled and in the primary colour while selected. */
+/**
+ * One destination: a tab of the tab list, its icon filled and in the primary colour
+ * while selected, with a count over the icon's end corner while `count` is above 0.
+ */
 function Destination({
   item,
   index,
   selected,
   onSelect,
+  count,
   style,
   children,
 }: {
@@ -100,19 +116,35 @@ function Destination({
   index: number;
   selected: boolean;
   onSelect: (index: number) => void;
+  count: number;
   style: StyleProp<ViewStyle>;
   children: (color: string, icon: ReactNode) => ReactNode;
 }) {
   const theme = useKovraTheme();
+  const strings = useStrings();
   const color = selected ? theme.colors.primary : theme.colors.onSurfaceVariant;
-  const icon = <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} aria-hidden />;
+  const glyph = <Icon name={selected ? item.selectedIcon : item.icon} size={24} color={color} aria-hidden />;
+  const icon =
+    count > 0 ? (
+      <View>
+        {glyph}
+        <View style={[styles.badge, { backgroundColor: theme.colors.error }]} testID="nav-badge">
+          <Text style={[styles.badgeText, { color: theme.colors.onError }]} aria-hidden>
+            {count > 99 ? '99+' : String(count)}
+          </Text>
+        </View>
+      </View>
+    ) : (
+      glyph
+    );
+  const label = count > 0 ? strings.t(`${item.label}، ${count} جديد`, `${item.label}, ${count} new`) : item.label;
   return (
     <Pressable
       style={style}
       onPress={() => onSelect(index)}
       role="tab"
       aria-selected={selected}
-      accessibilityLabel={item.label}
+      accessibilityLabel={label}
       testID={`nav-${index}`}
     >
       {children(color, icon)}
@@ -133,5 +165,18 @@ const styles = StyleSheet.create({
   railItemsExtended: { alignItems: 'stretch', paddingHorizontal: 12 },
   railItem: { width: 56, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   railItemExtended: { flexDirection: 'row', alignItems: 'center', height: 52, borderRadius: 26, paddingHorizontal: 16, gap: 12 },
+  // over the end corner of the icon (the left one in Arabic)
+  badge: {
+    position: 'absolute',
+    top: -6,
+    end: -10,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontSize: 11, lineHeight: 14, fontWeight: '700' },
   railLabel: { fontSize: 14, fontWeight: '700', flexShrink: 1, textAlign: 'auto' },
 });

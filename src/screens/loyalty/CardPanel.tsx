@@ -8,15 +8,18 @@ import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { FilledButton, OutlinedButton } from '../../ui/buttons';
 import { DropdownField } from '../../ui/DropdownField';
-import { _trackName, cardFigures, trackIdOf } from './loyaltyRecords';
+import { Icon } from '../../ui/Icon';
+import { _trackName, cardFigures, codeMatchesCard, trackIdOf } from './loyaltyRecords';
 import { StampCounter } from './StampCounter';
 import { StampProgress } from './StampProgress';
 
 /**
  * The card found: the customer, the figures of the chosen track, the track choice
- * (with two tracks or more), the stamp counter and the two actions.
+ * (with two tracks or more), the stamp counter and the two actions, and above them a
+ * line while the lookup text names another card than this one.
  */
 export function CardPanel({
+  code,
   card,
   trackId,
   stampCount,
@@ -25,6 +28,8 @@ export function CardPanel({
   onStep,
   onAction,
 }: {
+  /** The lookup text as it is now: the stamp and the redeem go to it. */
+  code: string;
   card: JsonMap;
   trackId: string | null;
   stampCount: number;
@@ -87,6 +92,18 @@ export function CardPanel({
 
         <StampCounter count={stampCount} onStep={onStep} />
 
+        {/* a live region that is always there, so screen readers announce the line as it comes */}
+        <View aria-live="polite" testID="loyalty-mismatch-slot">
+          {!codeMatchesCard(code, card) && (
+            <View style={styles.mismatch} testID="loyalty-mismatch">
+              <Icon name="alert-circle-outline" size={18} color={theme.colors.error} aria-hidden />
+              <Text variant="bodyMedium" style={[styles.mismatchText, { color: theme.colors.error }]}>
+                {strings.t('الرمز المكتوب لا يطابق هذه البطاقة', 'The typed code does not match this card')}
+              </Text>
+            </View>
+          )}
+        </View>
+
         <View style={styles.actions}>
           <FilledButton
             icon="stamper"
@@ -124,6 +141,8 @@ const styles = StyleSheet.create({
   title: { fontWeight: '900' },
   figures: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', columnGap: 16, rowGap: 4 },
   bold: { fontWeight: '800' },
+  mismatch: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  mismatchText: { flex: 1, fontWeight: '700' },
   actions: { gap: 10 },
   action: { alignSelf: 'stretch' },
 });

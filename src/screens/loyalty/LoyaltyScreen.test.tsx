@@ -5,6 +5,7 @@ import { mapOf, type JsonMap } from '../../core/json';
 import { type Deferred, deferred } from '../../testing/async';
 import { makeController, nodeFetch, renderWithProviders, inIsolates } from '../../testing/factories';
 import { jsonAnswer, jsonBody, localServerPerTest, okAnswer } from '../../testing/localServer';
+import { SignInAgainProvider } from '../../ui/signInAgain';
 import { cardFigures } from './loyaltyRecords';
 import { LoyaltyScreen } from './LoyaltyScreen';
 
@@ -248,6 +249,60 @@ describe('lookup', () => {
     expect(await screen.findByText(inIsolates('البطاقة غير موجودة'))).toBeOnTheScreen();
     expect(screen.getByText('نورة')).toBeOnTheScreen();
     await waitFor(() => expect(isDisabled('Search')).toBe(false));
+  });
+});
+
+describe('the card shown and the typed code', () => {
+  const mismatch = () => screen.queryByText('The typed code does not match this card');
+
+  test('the line shows while the text names neither the serial nor the phone of the card shown', async () => {
+    await showScreen({ 'KV-1': card(), '0500000001': card(), 'KV-2': card({ customerName: 'ريم', serial: 'KV-2', customerPhone: '' }) });
+    await lookUp('KV-1');
+    expect(mismatch()).toBeNull();
+    for (const [typed, shown] of [
+      [' kv-1 ', false],
+      ['0500000001', false],
+      ['KV-12', true],
+      ['', true],
+    ] as const) {
+      fireEvent.changeText(field(), typed);
+      expect(mismatch() !== null).toBe(shown);
+    }
+    // a failed lookup keeps the card; the line says it is not the one typed
+    fireEvent.changeText(field(), 'KV-404');
+    fireEvent.press(button('Search'));
+    expect(await screen.findByText(inIsolates('البطاقة غير موجودة'))).toBeOnTheScreen();
+    expect(mismatch()).toBeOnTheScreen();
+    expect(screen.getByTestId('loyalty-mismatch-slot').props['aria-live']).toBe('polite');
+    expect(isDisabled('Add stamp')).toBe(false); // the buttons keep their rules
+    fireEvent.changeText(field(), 'KV-2');
+    fireEvent.press(button('Search'));
+    expect(await screen.findByText('ريم')).toBeOnTheScreen(); // the card typed is the card shown
+    expect(mismatch()).toBeNull();
+  });
+
+  test('a 401 on a stamp offers "Sign in again" with its message, which signs out', async () => {
+    const controller = makeController({
+      locale: 'en',
+      api: {
+        loyaltyCard: async () => mapOf(card()),
+        mutateLoyalty: async () => {
+          throw new ApiException('Session ended', 401);
+        },
+      },
+    });
+    renderWithProviders(
+      <SignInAgainProvider onSignIn={() => void controller.logout()}>
+        <LoyaltyScreen controller={controller} />
+      </SignInAgainProvider>,
+      { locale: 'en' },
+    );
+    await lookUp('KV-1');
+    fireEvent.press(button('Add stamp'));
+    const message = await screen.findByTestId('app-message-error');
+    expect(message).toHaveTextContent('Session ended', { exact: false });
+    await act(async () => fireEvent.press(within(message.parent ?? message).getByText('Sign in again')));
+    expect(controller.phase).toBe('signedOut');
   });
 });
 

@@ -73,6 +73,7 @@ export function LoyaltyScreen({ controller }: { controller: AppController }) {
           {!busy && card === null && <EmptyCard />}
           {card !== null && (
             <CardPanel
+              code={loyalty.code}
               card={card}
               trackId={loyalty.trackId}
               stampCount={loyalty.stampCount}

@@ -71,3 +71,15 @@ export function _trackName(track: JsonMap, strings: AppStrings): string {
 export function stepStamps(count: number, step: -1 | 1): number {
   return Math.min(MAX_STAMPS, Math.max(MIN_STAMPS, count + step));
 }
+
+/**
+ * Whether the lookup text (trimmed) names the card shown: its serial (in any letter
+ * case) or its phone. When it does not, a stamp or a redeem goes to the typed text,
+ * not to that card.
+ */
+export function codeMatchesCard(code: string, card: JsonMap): boolean {
+  const typed = code.trim();
+  const serial = textOf(card.get('serial'));
+  const phone = textOf(card.get('customerPhone'));
+  return (serial !== '' && typed.toLowerCase() === serial.toLowerCase()) || (phone !== '' && typed === phone);
+}

@@ -6,6 +6,7 @@ import { mapOf } from '../../core/json';
 import { useController } from '../../state/useController';
 import { makeController, makeDashboard, makeSession, memoryStore, renderWithProviders, inIsolates } from '../../testing/factories';
 import type { AppController } from '../../state/appController';
+import { memorySettingsStore } from '../../core/alertSettings';
 import { isOfferedTool, toolTitle } from './moreRecords';
 import { MoreScreen } from './MoreScreen';
 
@@ -175,5 +176,28 @@ describe('settings', () => {
     expect(controller.session).toBeNull();
     expect(store.entries.has('kovra_manager_token')).toBe(false);
     expect(controller.locale).toBe('en');
+  });
+});
+
+describe('new-order alert switches', () => {
+  const SWITCHES = ['New-order alerts on every tab', 'Repeat the alert until the order is accepted'];
+
+  test('off by default; each turn is kept on the device; no browser switch on a phone', async () => {
+    const alertStore = memorySettingsStore();
+    const controller = makeController({ locale: 'en', alertStore });
+    renderWithProviders(<MoreScreen controller={controller} />);
+    for (const name of SWITCHES) expect(screen.getByRole('switch', { name }).props.value).toBe(false);
+    expect(screen.queryByText('Browser notifications for new orders')).toBeNull();
+
+    await act(async () => fireEvent(screen.getByRole('switch', { name: SWITCHES[1] }), 'valueChange', true));
+    expect(screen.getByRole('switch', { name: SWITCHES[1] }).props.value).toBe(true);
+    expect(alertStore.text).toBe('repeat');
+    await act(async () => fireEvent(screen.getByRole('switch', { name: SWITCHES[0] }), 'valueChange', true));
+    expect(alertStore.text).toBe('everyTab,repeat');
+  });
+
+  test('not offered to a manager without the orders tab', () => {
+    renderWithProviders(<MoreScreen controller={makeController({ locale: 'en', dashboard: makeDashboard({ features: {} }) })} />);
+    expect(screen.queryByText(SWITCHES[0])).toBeNull();
   });
 });

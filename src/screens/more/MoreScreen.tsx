@@ -14,6 +14,8 @@ import { TextButton } from '../../ui/buttons';
 import { Icon } from '../../ui/Icon';
 import { PageBody } from '../../ui/PageBody';
 import { SectionTitle } from '../../ui/SectionTitle';
+import { offeredTabs } from '../home/tabs';
+import { AlertSwitches } from './AlertSwitches';
 import { isOfferedTool, toolTitle } from './moreRecords';
 import { EndIcon, MoreRow } from './MoreRow';
 import { useOpenLink } from './useOpenLink';
@@ -33,6 +35,8 @@ export function MoreScreen({ controller }: { controller: AppController }) {
   const session = controller.session;
   const tenant = session?.tenant ?? new Map();
   const tools = (controller.dashboard?.featureCatalog ?? []).filter(isOfferedTool);
+  // the new-order alerts matter only to a manager who sees the orders tab
+  const ordersOffered = controller.dashboard !== null && offeredTabs(controller.dashboard).includes('orders');
 
   const _switchLanguage = () => void controller.setLocale(strings.isArabic ? 'en' : 'ar');
   const _logout = () => void controller.logout();
@@ -149,6 +153,13 @@ export function MoreScreen({ controller }: { controller: AppController }) {
             </Fragment>
           ))}
         </Card>
+        {ordersOffered && (
+          <>
+            <View style={styles.gap} />
+            <SectionTitle title={strings.t('تنبيهات الطلبات الجديدة', 'New-order alerts')} />
+            <AlertSwitches alerts={controller.alerts} />
+          </>
+        )}
         <View style={styles.end} />
       </View>
     </PageBody>

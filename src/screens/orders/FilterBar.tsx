@@ -9,9 +9,13 @@ import type { Staleness } from './freshness';
 import { FreshnessLine } from './FreshnessLine';
 import { SoundNotice } from './SoundNotice';
 
+// The time of the last update changes by the minute: the filter's field beside it stays as it is.
+const Selector = memo(BranchSelector);
+
 interface FilterBarProps {
   branches: BranchChoice;
   stale: Staleness | null;
+  updatedAt: number | null;
   onSignIn: () => void;
 }
 
@@ -20,13 +24,13 @@ interface FilterBarProps {
  * sound notice. Its own component, kept as it is while its props are, so a poll that
  * changes the list redraws the list and not the filter's text field.
  */
-export const FilterBar = memo(function FilterBar({ branches, stale, onSignIn }: FilterBarProps) {
+export const FilterBar = memo(function FilterBar({ branches, stale, updatedAt, onSignIn }: FilterBarProps) {
   const strings = useStrings();
   return (
     <View style={gutterFrame}>
       <View style={styles.filter}>
-        <BranchSelector label={strings.t('طلبات الفرع', 'Branch orders')} choice={branches} testID="branch-filter" />
-        <FreshnessLine stale={stale} onSignIn={onSignIn} />
+        <Selector label={strings.t('طلبات الفرع', 'Branch orders')} choice={branches} testID="branch-filter" />
+        <FreshnessLine stale={stale} updatedAt={updatedAt} onSignIn={onSignIn} />
       </View>
       <View style={styles.notice}>
         <SoundNotice />

@@ -7,7 +7,7 @@ import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { TextButton } from '../../ui/buttons';
 import { Icon } from '../../ui/Icon';
-import { freshnessText, minutesSince, type Staleness, untilNextMinute } from './freshness';
+import { freshnessText, minutesSince, type Staleness, untilNextMinute, updatedText } from './freshness';
 
 /** The height kept for the line whether it shows or not, so that the list never moves when it comes or goes. */
 export const FRESHNESS_SLOT_HEIGHT = 28;
@@ -15,13 +15,41 @@ export const FRESHNESS_SLOT_HEIGHT = 28;
 /**
  * A thin line under the branch filter while the list is old: since when it has not
  * been updated (counting up live, by the minute) and why. After a 401 it offers to
- * sign in again, since no later load can succeed with that token.
+ * sign in again, since no later load can succeed with that token. While the list is
+ * live, the same place says when it was last updated.
  */
-export function FreshnessLine({ stale, onSignIn }: { stale: Staleness | null; onSignIn: () => void }) {
+export function FreshnessLine({
+  stale,
+  updatedAt = null,
+  onSignIn,
+}: {
+  stale: Staleness | null;
+  /** The minute of the last successful load (none before the first). */
+  updatedAt?: number | null;
+  onSignIn: () => void;
+}) {
   return (
     // a live region that is always there, so screen readers announce the line as it comes
     <View style={styles.slot} aria-live="polite" testID="freshness-slot">
-      {stale !== null && <Line stale={stale} onSignIn={onSignIn} />}
+      {stale !== null ? <Line stale={stale} onSignIn={onSignIn} /> : updatedAt !== null && <Updated at={updatedAt} />}
+    </View>
+  );
+}
+
+/** "Updated 14:32"; not announced (it changes every minute or so), only read where it stands. */
+function Updated({ at }: { at: number }) {
+  const strings = useStrings();
+  const theme = useKovraTheme();
+  return (
+    <View aria-live="off">
+      <Text
+        variant="bodySmall"
+        numberOfLines={1}
+        style={[styles.text, startAligned, { color: theme.colors.onSurfaceVariant }]}
+        testID="freshness-updated"
+      >
+        {updatedText(at, strings)}
+      </Text>
     </View>
   );
 }

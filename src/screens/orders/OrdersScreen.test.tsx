@@ -2,10 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { ApiException, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
+import { memorySettingsStore } from '../../core/alertSettings';
 import { type Deferred, deferred, settle } from '../../testing/async';
 import { choose, dropdown } from '../../testing/dropdown';
 import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, nodeFetch, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
 import { jsonAnswer, jsonBody, type LocalServer, localServerPerTest, okAnswer, type ReceivedRequest } from '../../testing/localServer';
+import { HomeShell } from '../home/HomeShell';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
 
@@ -271,6 +273,82 @@ describe('freshness line and new-order marks', () => {
     await act(async () => void jest.advanceTimersByTime(1));
     expect(marked()).toHaveLength(0);
     expect(signals.count).toBe(1);
+  });
+});
+
+describe('counter additions', () => {
+  beforeEach(() => jest.useFakeTimers({ now: new Date(2026, 2, 1, 14, 32, 5) }));
+  afterEach(() => jest.useRealTimers());
+
+  const marks = () => screen.queryAllByTestId('order-new-mark').length;
+
+  /** The orders tab in the home shell, which provides the way back after a 401 and keeps the alerts' loads current. */
+  function renderInShell(api: object, options: Parameters<typeof makeController>[0] = {}) {
+    const signals = { count: 0 };
+    const controller = makeController({ api, signal: () => void signals.count++, locale: 'en', ...options });
+    renderWithProviders(<HomeShell controller={controller} />);
+    fireEvent.press(screen.getByLabelText(controller.isArabic ? 'الطلبات' : 'Orders'));
+    return { controller, signals };
+  }
+
+  test('the first load after a filter change signals but marks nothing; a poll under that filter marks', async () => {
+    const api = scriptedApi([withIds('A')]);
+    const { signals } = renderScreen(api);
+    await settle();
+    api.orders.mockResolvedValueOnce(withIds('B', 'C')); // b1's list
+    await choose('branch-filter', 'b1');
+    api.orders.mockResolvedValueOnce(withIds('A', 'B', 'C', 'D', 'E')); // back to all branches
+    await choose('branch-filter', '');
+    expect(signals.count).toBe(2);
+    expect(marks()).toBe(0);
+    api.orders.mockResolvedValueOnce(withIds('A', 'B', 'C', 'D', 'E', 'F'));
+    await tick();
+    expect(signals.count).toBe(3);
+    expect(marks()).toBe(1);
+  });
+
+  test('"Updated hh:mm" while live, the freshness line in its place after a failure', async () => {
+    const api = scriptedApi([withIds('A'), new ApiException('Server down', 500), withIds('A')]);
+    renderScreen(api);
+    expect(screen.queryByTestId('freshness-updated')).toBeNull(); // nothing loaded yet
+    await settle();
+    expect(screen.getByTestId('freshness-updated')).toHaveTextContent('Updated 14:32');
+    await tick();
+    expect(screen.queryByTestId('freshness-updated')).toBeNull();
+    expect(screen.getByTestId('freshness-text')).toHaveTextContent(/^Not updated/);
+    await act(async () => void jest.advanceTimersByTime(60_000 - REFRESH_INTERVAL_MS));
+    await tick(); // 14:33:35
+    expect(screen.getByTestId('freshness-updated')).toHaveTextContent('Updated 14:33');
+  });
+
+  test.each([
+    ['en', 'Sign in again', 'Try again'],
+    ['ar', 'سجّل الدخول مجددًا', 'إعادة المحاولة'],
+  ])('the error view after a 401 offers to sign in again, not to try again (%s)', async (locale, action, retry) => {
+    const store = memoryStore({ token: 'tok-1' });
+    const { controller } = renderInShell(scriptedApi([new ApiException('Session ended', 401)]), { store, locale });
+    await settle();
+    expect(screen.getByTestId('orders-error')).toHaveTextContent(/Session ended/);
+    expect(screen.queryByText(retry)).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText(action)));
+    expect(controller.phase).toBe('signedOut');
+    expect(store.entries.has('kovra_manager_token')).toBe(false);
+  });
+
+  test('with the repeat on: rings every 10 s while NEW; "Silence" stops it', async () => {
+    const api = scriptedApi([withIds('A')]);
+    const { controller, signals } = renderInShell(api, { alertStore: memorySettingsStore('repeat') });
+    await act(() => controller.alerts.loadSettings());
+    await settle();
+    api.orders.mockResolvedValue(withIds('A', 'B'));
+    await tick(); // 15 s: B arrives
+    expect(signals.count).toBe(1);
+    await act(async () => void jest.advanceTimersByTime(20_000));
+    expect(signals.count).toBe(3);
+    await act(async () => fireEvent.press(screen.getByText('Silence')));
+    expect(screen.queryByText('Silence')).toBeNull();
+    await act(async () => void jest.advanceTimersByTime(60_000));
+    expect(signals.count).toBe(3);
   });
 });
 

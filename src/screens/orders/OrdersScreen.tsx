@@ -13,6 +13,7 @@ import { useBranchChoice } from '../../ui/BranchSelector';
 import { StateView } from '../../ui/StateView';
 import { FilterBar } from './FilterBar';
 import { OrderCard } from './OrderCard';
+import { SilenceAlert } from './SilenceAlert';
 import { _name, orderKey } from './orderRecords';
 import { useOrdersFeed } from './useOrdersFeed';
 
@@ -54,7 +55,16 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   const _body = () => {
     if (feed.loading) return <StateView state="loading" testID="orders-loading" />;
     if (feed.error !== null) {
-      return <StateView state="error" icon message={feed.error} onRetry={() => void feed._load({ first: true })} testID="orders-error" />;
+      return (
+        <StateView
+          state="error"
+          icon
+          message={feed.error}
+          onRetry={() => void feed._load({ first: true })}
+          unauthorized={feed.errorUnauthorized}
+          testID="orders-error"
+        />
+      );
     }
     if (orders.length === 0) return <StateView state="empty" text={strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch')} />;
     return (
@@ -84,7 +94,8 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
   return (
     <View style={styles.screen}>
-      <FilterBar branches={branchChoice} stale={feed.stale} onSignIn={_signInAgain} />
+      <FilterBar branches={branchChoice} stale={feed.stale} updatedAt={feed.updatedAt} onSignIn={_signInAgain} />
+      <SilenceAlert alerts={controller.alerts} />
       {_body()}
     </View>
   );

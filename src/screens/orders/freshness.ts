@@ -49,3 +49,12 @@ export function freshnessText(minutes: number, message: string, strings: AppStri
       : strings.t(`لم تُحدَّث القائمة منذ ${arabicMinutes(minutes)}`, `Not updated for ${minutes} min`);
   return `${age} · ${isolateLines(message, directionOf(strings.locale))}`;
 }
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** "Updated 14:32": the time of `at` on the device's clock, 24-hour. */
+export function updatedText(at: number, strings: AppStrings): string {
+  const time = new Date(at);
+  const clock = `${twoDigits(time.getHours())}:${twoDigits(time.getMinutes())}`;
+  return strings.t(`آخر تحديث ${clock}`, `Updated ${clock}`);
+}

@@ -1,11 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useMounted } from '../../ui/useMounted';
-import type { Staleness } from './freshness';
+import { MINUTE_MS, type Staleness } from './freshness';
 
 export interface Freshness {
   /** Set while the last load that ended was a failed silent one; none after a success. */
   stale: Staleness | null;
+  /** The minute (its first millisecond) of the last successful load; none before the first. */
+  updatedAt: number | null;
   /** A load was applied: the list is fresh again. */
   _loaded(): void;
   /** A silent load failed with the client's error: the list on screen is getting old. */
@@ -20,6 +22,8 @@ export interface Freshness {
 export function useFreshness(): Freshness {
   const mounted = useMounted();
   const [stale, setStale] = useState<Staleness | null>(null);
+  // Kept to the minute, the precision it is shown in: a poll within the same minute changes nothing.
+  const [updatedAt, setUpdatedAt] = useState<number | null>(null);
   // When the list on screen was loaded; until the first success, when the screen opened.
   const loadedAt = useRef<number | null>(null);
   useEffect(() => {
@@ -27,9 +31,13 @@ export function useFreshness(): Freshness {
   }, []);
 
   const _loaded = useCallback(() => {
-    loadedAt.current = Date.now();
-    // (the same null again does not redraw: a healthy poll costs nothing here)
-    if (mounted.current) setStale(null);
+    const now = Date.now();
+    loadedAt.current = now;
+    // (the same null, and the same minute, again do not redraw: a healthy poll costs nothing here)
+    if (mounted.current) {
+      setStale(null);
+      setUpdatedAt(Math.floor(now / MINUTE_MS) * MINUTE_MS);
+    }
   }, [mounted]);
 
   const _failed = useCallback(
@@ -41,5 +49,5 @@ export function useFreshness(): Freshness {
     [mounted],
   );
 
-  return { stale, _loaded, _failed };
+  return { stale, updatedAt, _loaded, _failed };
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
+import { arrivedOrders } from '../../state/orderAlerts';
 import { callApi, useServerAction } from '../../ui/serverAction';
 import { useMounted } from '../../ui/useMounted';
 import type { Staleness } from './freshness';
@@ -17,6 +18,10 @@ export interface OrdersFeed {
   branchId: string;
   loading: boolean;
   error: string | null;
+  /** Whether that failed load was answered 401 (the session has ended). */
+  errorUnauthorized: boolean;
+  /** The minute of the last successful load, while one has succeeded. */
+  updatedAt: number | null;
   /** The id of the order whose status change is under way. */
   updatingOrderId: string | null;
   refreshing: boolean;
@@ -41,19 +46,23 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   const mounted = useMounted();
   const serverAction = useServerAction();
   // (their operations are stable, so _load and the poll that uses it stay the same)
-  const { stale, _loaded, _failed } = useFreshness();
+  const { stale, updatedAt, _loaded, _failed } = useFreshness();
   const { marked, _markNew } = useNewOrderMarks();
 
   const [orders, setOrders] = useState<readonly JsonMap[]>([]);
   const [branchId, setBranchId] = useState('');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
+  const [errorUnauthorized, setErrorUnauthorized] = useState(false);
   const [updatingOrderId, setUpdatingOrderId] = useState<string | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   // Read when a load starts or ends, so they must not be captured by old closures.
   const branchIdRef = useRef('');
   const knownOrderIds = useRef<Set<string>>(new Set());
+  // The branch filter of the last applied load: a load under another filter brings
+  // ids that are new to the list shown, not orders that have just arrived.
+  const appliedFilter = useRef<string | null>(null);
   // The list of the last applied answer. A load hands it to the client, which gives it
   // back when the answer has not changed and keeps its unchanged records otherwise, so
   // that only the cards of changed orders redraw.
@@ -62,12 +71,12 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   const _load = useCallback(
     async ({ first = false, silent = false }: { first?: boolean; silent?: boolean } = {}) => {
       if (first && mounted.current) setLoading(true);
-      const answer = await callApi(() =>
-        controller.api.ordersAnswer(tokenOf(controller), branchIdRef.current, shownOrders.current),
-      );
+      const filter = branchIdRef.current;
+      const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), filter, shownOrders.current));
       if (!answer.ok) {
         if (!silent && mounted.current) {
           setError(answer.message);
+          setErrorUnauthorized(answer.statusCode === 401);
           setLoading(false);
         }
         // A silent failure leaves list and view as they are; it only marks the list as old.
@@ -79,6 +88,8 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
         // The list on screen, unchanged: no new id and no card to redraw. Only a failure
         // or the spinner on the screen gives way to the list.
         if (mounted.current) {
+          controller.alerts.ordersLoaded(received, filter === '', knownOrderIds.current);
+          appliedFilter.current = filter;
           _loaded();
           setError(null);
           setLoading(false);
@@ -92,8 +103,13 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       // the tab has gone while the answer was on its way.
       const signalled = hasNewId(knownOrderIds.current, ids);
       if (signalled) controller.notifyNewOrder();
+      // Only orders new under the same filter have arrived: they alone are marked, counted and rung for.
+      const arrived = signalled && appliedFilter.current === filter;
+      if (arrived) controller.alerts.ordersArrived(arrivedOrders(knownOrderIds.current, received), 'ordersTab');
       if (!mounted.current) return;
-      if (signalled) _markNew(knownOrderIds.current, ids);
+      if (arrived) _markNew(knownOrderIds.current, ids);
+      controller.alerts.ordersLoaded(received, filter === '', ids);
+      appliedFilter.current = filter;
       _loaded();
       shownOrders.current = received;
       knownOrderIds.current = ids;
@@ -147,6 +163,8 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
     branchId,
     loading,
     error,
+    errorUnauthorized,
+    updatedAt,
     updatingOrderId,
     refreshing,
     stale,
