@@ -51,4 +51,20 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          // Jest writes the value a failed toBeNull received into its message: for an
+          // element that is the whole fiber graph behind it, seconds of synchronous work at
+          // every failed poll, during which no answer is read and no timer fires.
+          selector: "CallExpression[callee.name='waitFor'] CallExpression[callee.property.name='toBeNull']",
+          message:
+            'Wait for an element to go with `.not.toBeOnTheScreen()`: a failed toBeNull prints the whole element tree and blocks the test for seconds at every poll.',
+        },
+      ],
+    },
+  },
 ]);

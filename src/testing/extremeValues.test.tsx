@@ -132,7 +132,7 @@ test('orders: a status change is confirmed, and later loads apply and signal onl
   await waitFor(() => expect(screen.getAllByTestId('order-card')).toHaveLength(2));
   expect(signal).toHaveBeenCalledTimes(1);
   await act(async () => dropdown('branch-filter').onSelect(''));
-  await waitFor(() => expect(screen.queryByTestId('orders-loading')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('orders-loading')).not.toBeOnTheScreen());
   expect(screen.getAllByTestId('order-card')).toHaveLength(2);
   expect(signal).toHaveBeenCalledTimes(1);
 });

@@ -401,14 +401,14 @@ describe('every screen reads arbitrary records without failing, with its fallbac
               .find((node) => typeof node.props.onSelect === 'function')!;
             filter.props.onSelect('');
           });
-          await waitFor(() => expect(screen.queryByTestId('orders-loading')).toBeNull());
+          await waitFor(() => expect(screen.queryByTestId('orders-loading')).not.toBeOnTheScreen());
           await settled();
         };
 
         const signal = jest.fn();
         const api = fakeApi({ orders: [list, list, changed] });
         await draw(<OrdersScreen controller={controllerOf({ locale, dashboard: data, session, api, signal })} />);
-        await waitFor(() => expect(screen.queryByTestId('orders-loading')).toBeNull());
+        await waitFor(() => expect(screen.queryByTestId('orders-loading')).not.toBeOnTheScreen());
         await settled();
         expectShown(list);
         await reload();
@@ -487,11 +487,10 @@ describe('every screen reads arbitrary records without failing, with its fallbac
           shows(within(panel.getByTestId('loyalty-track')), strings.t('المسار الرئيسي', 'Primary track'));
         }
       };
-      // (pressed inside an awaited act, so the answer is applied at once rather than on
-      // React's own schedule, which waitFor meets only seconds later here)
+      // (pressed inside an awaited act, so the answer is applied before the wait starts)
       const lookUp = async () => {
         await act(async () => fireEvent.press(screen.getByTestId('loyalty-search')));
-        await waitFor(() => expect(screen.queryByTestId('loyalty-busy')).toBeNull());
+        await waitFor(() => expect(screen.queryByTestId('loyalty-busy')).not.toBeOnTheScreen());
         await settled();
       };
 
@@ -499,7 +498,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
       fireEvent.changeText(screen.getByTestId('loyalty-code'), 'KV-1001');
       fireEvent.press(screen.getByTestId('loyalty-search'));
       await screen.findByTestId('loyalty-card-panel');
-      await waitFor(() => expect(screen.queryByTestId('loyalty-busy')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('loyalty-busy')).not.toBeOnTheScreen());
       await settled();
       expectShown(found);
       await lookUp();
@@ -544,7 +543,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         };
         const reload = async () => {
           await act(async () => fireEvent.press(screen.getByTestId('customer-search-button')));
-          await waitFor(() => expect(screen.queryByTestId('customers-loading')).toBeNull());
+          await waitFor(() => expect(screen.queryByTestId('customers-loading')).not.toBeOnTheScreen());
           await settled();
         };
 
@@ -552,7 +551,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         const first = pageOf(items, figures);
         const api = fakeApi({ pages: [first, first, pageOf(changedItems, figures)], history });
         await draw(<LoyaltyCustomersScreen controller={controllerOf({ locale, api })} />);
-        await waitFor(() => expect(screen.queryByTestId('customers-loading')).toBeNull());
+        await waitFor(() => expect(screen.queryByTestId('customers-loading')).not.toBeOnTheScreen());
         await settled();
         expectShown(items, figures);
         await reload();
@@ -565,7 +564,7 @@ describe('every screen reads arbitrary records without failing, with its fallbac
         const name = customers[0].get('customerName');
         fireEvent.press(screen.getAllByTestId('customer-tile')[0]);
         const sheet = within(await screen.findByTestId('bottom-sheet'));
-        await waitFor(() => expect(sheet.queryByTestId('history-loading')).toBeNull());
+        await waitFor(() => expect(sheet.queryByTestId('history-loading')).not.toBeOnTheScreen());
         await settled();
         if (!isText(name)) shows(sheet, strings.t('عميل الولاء', 'Loyalty customer'));
         shows(sheet, strings.t('سجل الأختام والهدايا', 'Stamp and reward history'));

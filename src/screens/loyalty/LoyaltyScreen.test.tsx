@@ -101,7 +101,7 @@ async function lookUp(code: string) {
   fireEvent.changeText(field(), code);
   fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   await screen.findByTestId('loyalty-card-panel');
-  await waitFor(() => expect(screen.queryByTestId('loyalty-busy')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('loyalty-busy')).not.toBeOnTheScreen());
 }
 
 const button = (name: string) => screen.getByRole('button', { name });
@@ -458,7 +458,7 @@ describe('scan', () => {
     fireEvent.changeText(field(), 'KV-1');
     fireEvent.press(screen.getByRole('button', { name: 'Scan QR' }));
     fireEvent.press(await screen.findByTestId('scanner-back'));
-    await waitFor(() => expect(screen.queryByTestId('scanner-page')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('scanner-page')).not.toBeOnTheScreen());
     expect(field().props.value).toBe('KV-1');
     expect(server.calls).toEqual([]);
   });
