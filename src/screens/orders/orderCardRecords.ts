@@ -93,10 +93,13 @@ export function dialAddress(order: JsonMap): string | null {
   return openableUrl(`tel:${number}`);
 }
 
-/** The `deliveryFee` text when it is present and not a zero amount ("0.00", "0"); else null. */
+/**
+ * The `deliveryFee` text when it is present and not a zero amount ("0.00", "0", "٠٫٠٠");
+ * else null. The text itself is shown as it comes.
+ */
 export function deliveryFee(order: JsonMap): string | null {
   const fee = textOf(order.get('deliveryFee')).trim();
-  if (fee === '' || /^[+-]?0*([.,]0*)?$/.test(latinDigits(fee))) return null;
+  if (fee === '' || /^[+-]?0*([.,\u066B]0*)?$/.test(latinDigits(fee))) return null;
   return fee;
 }
 
