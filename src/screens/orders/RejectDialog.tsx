@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Dialog, Portal, Text } from 'react-native-paper';
 
@@ -11,7 +12,10 @@ import { FilledButton, TextButton } from '../../ui/buttons';
  */
 export function RejectDialog({ order, onConfirm, onDismiss }: { order: JsonMap | null; onConfirm(order: JsonMap): void; onDismiss(): void }) {
   const strings = useStrings();
-  const number = order === null ? '' : textOf(order.get('orderNumber'));
+  // The question keeps its order while the dialog fades out after an answer.
+  const [asked, setAsked] = useState(order);
+  if (order !== null && order !== asked) setAsked(order);
+  const number = textOf((order ?? asked)?.get('orderNumber'));
   return (
     <Portal>
       <Dialog visible={order !== null} onDismiss={onDismiss} style={styles.dialog} testID="reject-dialog">

@@ -26,7 +26,8 @@ export class AgeClock {
   watch(since: number, status: string, notify: () => void): () => void {
     const watcher: Watcher = { since, status, due: nextAgeChange(since, Date.now(), status), notify };
     this.watchers.add(watcher);
-    this.schedule();
+    // (only an earlier moment than the one the timer is set for moves it: no scan per watcher)
+    if (watcher.due < this.timerAt) this.setTimer(watcher.due);
     return () => {
       this.watchers.delete(watcher);
       // (a timer left for a gone watcher fires once and finds nothing due)
@@ -49,10 +50,13 @@ export class AgeClock {
   private schedule(): void {
     let earliest = Infinity;
     for (const watcher of this.watchers) earliest = Math.min(earliest, watcher.due);
-    if (earliest === Infinity || earliest >= this.timerAt) return;
+    if (earliest < this.timerAt) this.setTimer(earliest);
+  }
+
+  private setTimer(at: number): void {
     this.clearTimer();
-    this.timerAt = earliest;
-    this.timer = setTimeout(() => this.tick(), Math.max(0, earliest - Date.now()));
+    this.timerAt = at;
+    this.timer = setTimeout(() => this.tick(), Math.max(0, at - Date.now()));
   }
 
   private tick(): void {

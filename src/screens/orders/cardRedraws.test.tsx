@@ -13,6 +13,8 @@ import { REFRESH_INTERVAL_MS } from './orderRecords';
 process.env.EXPO_PUBLIC_KOVRA_BENCH = '1';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the build setting above
 const { OrdersScreen } = require('./OrdersScreen') as typeof import('./OrdersScreen');
+// (read once, as the card's module loaded: the other test files of this worker build without it)
+delete process.env.EXPO_PUBLIC_KOVRA_BENCH;
 
 const NOW = Date.UTC(2027, 0, 2, 10, 0, 0);
 const minutesAgo = (minutes: number) => new Date(NOW - minutes * 60_000).toISOString();
