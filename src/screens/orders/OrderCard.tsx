@@ -9,9 +9,9 @@ import { withCurrency } from '../../core/records';
 import { useStrings } from '../../state/strings';
 import { withAlpha } from '../../theme/colors';
 import { useKovraTheme } from '../../theme/kovraTheme';
-import { FilledButton, OutlinedButton } from '../../ui/buttons';
 import { DropdownField } from '../../ui/DropdownField';
 import { CallLink } from './CallLink';
+import { CardButton } from './CardButton';
 import { createdAtMs, deliveryFee, dialAddress, kindLabel, nextStep } from './orderCardRecords';
 import { OrderAge } from './OrderAge';
 import { _name, _statusColor, _statusLabel, selectorValue, STATUS_CODES } from './orderRecords';
@@ -120,14 +120,10 @@ export const OrderCard = memo(function OrderCard({ order, busy, fresh = false, o
         </View>
         <View style={styles.actions}>
           {step !== null && (
-            <FilledButton onPress={() => void onStatus(order, step.status)} disabled={busy} style={styles.action} contentStyle={styles.actionContent} testID="order-next-step">
-              {strings.t(step.ar, step.en)}
-            </FilledButton>
+            <CardButton label={strings.t(step.ar, step.en)} filled disabled={busy} onPress={() => void onStatus(order, step.status)} testID="order-next-step" />
           )}
           {status === 'NEW' && (
-            <OutlinedButton onPress={() => onReject(order)} disabled={busy} style={styles.action} contentStyle={styles.actionContent} testID="order-reject">
-              {strings.t('رفض', 'Reject')}
-            </OutlinedButton>
+            <CardButton label={strings.t('رفض', 'Reject')} filled={false} disabled={busy} onPress={() => onReject(order)} testID="order-reject" />
           )}
           <View style={styles.selector}>
             <DropdownField
@@ -170,7 +166,5 @@ const styles = StyleSheet.create({
   totalRow: { flexDirection: 'row', alignItems: 'center', gap: 8, marginVertical: 4 },
   // The buttons stand beside the drop-down where there is room, else the drop-down takes a line of its own.
   actions: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
-  action: { flexGrow: 1 },
-  actionContent: { minHeight: 48 },
   selector: { flexGrow: 1, flexBasis: 220 },
 });

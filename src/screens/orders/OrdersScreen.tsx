@@ -57,7 +57,12 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
   const ageClock = useAgeClockOfScreen();
   const [rejecting, setRejecting] = useState<JsonMap | null>(null);
-  const _askReject = useCallback((order: JsonMap) => setRejecting(order), []);
+  // The dialog joins the page at the first question, not with the list's first frame.
+  const [rejectAsked, setRejectAsked] = useState(false);
+  const _askReject = useCallback((order: JsonMap) => {
+    setRejectAsked(true);
+    setRejecting(order);
+  }, []);
   const _confirmReject = useCallback(
     (order: JsonMap) => {
       setRejecting(null);
@@ -132,7 +137,7 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
       <FilterBar branchId={feed.branchId} options={branchOptions} onSelect={feed._selectBranch} stale={feed.stale} onSignIn={_signInAgain} />
       <ListControls group={group} counts={counts} onGroup={setGroup} search={search} onSearch={setSearch} />
       <AgeClockContext.Provider value={ageClock}>{_body()}</AgeClockContext.Provider>
-      <RejectDialog order={rejecting} onConfirm={_confirmReject} onDismiss={_dismissReject} />
+      {rejectAsked && <RejectDialog order={rejecting} onConfirm={_confirmReject} onDismiss={_dismissReject} />}
     </View>
   );
 }
