@@ -6,7 +6,7 @@ import { useStrings } from '../../state/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { IconAction } from '../../ui/buttons';
-import { groupLabel, type OrderGroup } from './orderCardRecords';
+import { groupLabel, ORDER_GROUPS, type OrderGroup } from './orderCardRecords';
 import { OrderGroups } from './OrderGroups';
 import { OrderSearch } from './OrderSearch';
 
@@ -19,19 +19,28 @@ const OPEN_SEARCH_FROM = 700;
  * group still applies and is named in the field's label), so that the branch
  * filter and this row are all that stand above the list.
  */
-export const ListControls = memo(function ListControls({
-  group,
-  counts,
-  onGroup,
-  search,
-  onSearch,
-}: {
+export const ListControls = memo(ListControlsRow, sameProps);
+
+interface ListControlsProps {
   group: OrderGroup;
   counts: Record<OrderGroup, number>;
   onGroup(group: OrderGroup): void;
   search: string;
   onSearch(text: string): void;
-}) {
+}
+
+// A poll gives new counts each time its list changes; the row redraws only when a figure does.
+function sameProps(a: ListControlsProps, b: ListControlsProps): boolean {
+  return (
+    a.group === b.group &&
+    a.onGroup === b.onGroup &&
+    a.search === b.search &&
+    a.onSearch === b.onSearch &&
+    ORDER_GROUPS.every((group) => a.counts[group] === b.counts[group])
+  );
+}
+
+function ListControlsRow({ group, counts, onGroup, search, onSearch }: ListControlsProps) {
   const strings = useStrings();
   const theme = useKovraTheme();
   const wide = useWindowDimensions().width >= OPEN_SEARCH_FROM;
@@ -77,7 +86,7 @@ export const ListControls = memo(function ListControls({
       <View style={styles.row}>{row}</View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingBottom: 4, minHeight: 60, ...centredBlock(CONTENT_WIDTH.list) },
