@@ -326,9 +326,11 @@ for (const locale of ['ar', 'en'] as const) {
     await signIn(page, ACCOUNTS.owner, { locale });
     await page.getByRole('tab', { name: t.tabs[1] }).click();
     const filter = await box(page.getByTestId('branch-filter'));
-    const order = await box(page.getByTestId('order-card').first());
-    expect(Math.abs(order.x - filter.x)).toBeLessThanOrEqual(1);
-    expect(Math.abs(order.x + order.width - (filter.x + filter.width))).toBeLessThanOrEqual(1);
+    // the first row of cards (two columns on a wide window) spans the filter's width
+    const first = await box(page.getByTestId('order-card').nth(0));
+    const second = await box(page.getByTestId('order-card').nth(1));
+    expect(Math.abs(Math.min(first.x, second.x) - filter.x)).toBeLessThanOrEqual(1);
+    expect(Math.abs(Math.max(first.x + first.width, second.x + second.width) - (filter.x + filter.width))).toBeLessThanOrEqual(1);
 
     await page.getByRole('tab', { name: t.tabs[3] }).click();
     const sort = await box(page.getByRole('radiogroup'));

@@ -87,8 +87,11 @@ export function clearFaults(id?: string): Promise<unknown> {
   return hook('DELETE', id === undefined ? '/faults' : `/faults/${encodeURIComponent(id)}`);
 }
 
-/** Adds a new order now (to the given branch, or to the store's first one) and gives it back. */
-export async function createOrder(options: { storeCode?: string; branchId?: string } = {}): Promise<Record<string, unknown>> {
+/** Adds a new order now (to the given branch, or to the store's first one; of the given kind, or a
+ *  random one) and gives it back. */
+export async function createOrder(
+  options: { storeCode?: string; branchId?: string; type?: 'DELIVERY' | 'PICKUP' | 'DINE_IN' } = {},
+): Promise<Record<string, unknown>> {
   const answer = (await hook('POST', '/orders', { storeCode: ACCOUNTS.owner.storeCode, ...options })) as {
     order: Record<string, unknown>;
   };

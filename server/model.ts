@@ -100,7 +100,12 @@ export interface OrderItem {
   unitHalalas: number;
 }
 
-export type OrderType = 'DELIVERY' | 'PICKUP' | 'DINE_IN';
+export const ORDER_TYPES = ['DELIVERY', 'PICKUP', 'DINE_IN'] as const;
+export type OrderType = (typeof ORDER_TYPES)[number];
+
+export function isOrderType(value: string): value is OrderType {
+  return (ORDER_TYPES as readonly string[]).includes(value);
+}
 
 export interface Order {
   id: string;

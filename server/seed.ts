@@ -456,7 +456,7 @@ function seedOrders(store: Store, random: Random, now: number, today: [OrderStat
 }
 
 /** A new order of random dishes; also used for the orders that arrive while the server runs. */
-export function makeOrder(store: Store, random: Random, branchId: string, at: number, status: OrderStatus = 'NEW'): Order {
+export function makeOrder(store: Store, random: Random, branchId: string, at: number, status: OrderStatus = 'NEW', kind?: OrderType): Order {
   const products = store.categories.flatMap((c) => c.products);
   const lines = random.int(1, 3);
   const items: OrderItem[] = [];
@@ -469,7 +469,8 @@ export function makeOrder(store: Store, random: Random, branchId: string, at: nu
     }
     items.push({ productId: product.id, name: product.name, nameEn: product.nameEn, quantity: random.int(1, 3), unitHalalas: product.priceHalalas });
   }
-  const type: OrderType = random.pick(['DELIVERY', 'DELIVERY', 'PICKUP', 'DINE_IN'] as const);
+  const picked: OrderType = random.pick(['DELIVERY', 'DELIVERY', 'PICKUP', 'DINE_IN'] as const);
+  const type = kind ?? picked;
   const number = store.nextOrderNumber++;
   const customer = random.chance(0.08) ? random.pick(LATIN_NAMES) : `${random.pick(FIRST_NAMES)} ${random.pick(FAMILY_NAMES)}`;
   return {

@@ -9,6 +9,7 @@ import {
   type LoyaltyTrack,
   type Order,
   type OrderStatus,
+  type OrderType,
   type Product,
   type Store,
   type User,
@@ -112,9 +113,9 @@ export class DemoState {
   }
 
   /** Adds a new order, in the given branch or the next branch in turn; it starts as "NEW". */
-  addOrder(store: Store, branchId?: string): Order {
+  addOrder(store: Store, branchId?: string, type?: OrderType): Order {
     const branch = branchId ?? store.branches[this.feedTurn++ % store.branches.length].id;
-    const order = makeOrder(store, this.random, branch, this.now());
+    const order = makeOrder(store, this.random, branch, this.now(), 'NEW', type);
     store.orders.push(order);
     if (store.orders.length > MAX_ORDERS_PER_STORE) store.orders.splice(0, store.orders.length - MAX_ORDERS_PER_STORE);
     return order;

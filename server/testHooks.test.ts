@@ -102,6 +102,14 @@ describe('data hooks', () => {
     expect(after.orders[0].id).toBe(made.body.order.id);
   });
 
+  test('a new order can be of a chosen kind, with its delivery fee; an unknown kind is refused', async () => {
+    const delivery = (await server.call('/api/test/orders', { body: { type: 'DELIVERY' } })).body.order;
+    expect(delivery).toMatchObject({ type: 'DELIVERY', deliveryFee: '12.00', createdAt: expect.stringMatching(/^\d{4}-\d{2}-\d{2}T/) });
+    const pickup = (await server.call('/api/test/orders', { body: { type: 'PICKUP' } })).body.order;
+    expect(pickup).toMatchObject({ type: 'PICKUP', deliveryFee: '0.00', subtotal: pickup.total, customerPhone: expect.stringMatching(/^05\d{8}$/) });
+    expect((await server.call('/api/test/orders', { body: { type: 'DRONE' } })).status).toBe(400);
+  });
+
   test('the one-time code of an account can be read back', async () => {
     expect((await server.call('/api/test/otp?email=otp@waha.demo')).status).toBe(404);
     await server.call('/api/mobile/auth/login', { body: { accessCode: '10001', email: 'otp@waha.demo', password: 'demo1234' } });

@@ -6,7 +6,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ApiError, failure, T } from './errors';
-import type { Store } from './model';
+import { isOrderType, type Store } from './model';
 import type { AuthService } from './security';
 import type { DemoState } from './state';
 import { bodyObject, optionalNumber, optionalText, queryText, type JsonObject } from './validate';
@@ -220,8 +220,11 @@ export async function testHooks(app: FastifyInstance, deps: TestHookDeps): Promi
       throw new ApiError(404, T.branchNotFound, 'BRANCH_NOT_FOUND');
     }
     if (store.branches.length === 0) throw new ApiError(422, T.branchNotFound, 'NO_BRANCH');
+    // An order of the given kind, else of a random one.
+    const type = optionalText(body, 'type');
+    if (type !== undefined && !isOrderType(type)) throw new ApiError(400, T.field('type', 'DELIVERY, PICKUP or DINE_IN'), 'INVALID_FIELD');
     // Without a branch the order goes to the store's first branch, so that tests know where.
-    const order = deps.state().addOrder(store, branchId ?? store.branches[0].id);
+    const order = deps.state().addOrder(store, branchId ?? store.branches[0].id, type);
     return reply.code(201).send({ ok: true, order: orderJson(order, store) });
   });
 

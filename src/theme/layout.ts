@@ -35,6 +35,8 @@ export const BREAKPOINTS = {
   rail: 800,
   /** From here the rail shows its labels. */
   extendedRail: 1100,
+  /** From here the order cards stand in two columns. */
+  orderColumns: 1100,
 } as const;
 
 /** Below this height available to its content a metric card is drawn compact. */

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
@@ -429,6 +430,31 @@ describe('order card', () => {
   });
 });
 
+describe('card additions', () => {
+  beforeEach(() => jest.useFakeTimers({ now: Date.UTC(2027, 0, 2, 10, 20, 0) }));
+  afterEach(() => jest.useRealTimers());
+
+  test('age, kind, call link and fee; unreadable values show nothing and break nothing', async () => {
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    const full = order({ id: 'full', orderNumber: '7', createdAt: '2027-01-02T09:00:00Z', type: 'DELIVERY', customerPhone: '050 111 2233', deliveryFee: '12.00' });
+    const bare = order({ id: 'bare', orderNumber: '8', createdAt: 'soon', type: 5, customerPhone: 'ask at the till', deliveryFee: '0.00' });
+    renderScreen(scriptedApi([[full, bare]]), { locale: 'ar' });
+    const [first, second] = await screen.findAllByTestId('order-card');
+
+    expect(within(first).getByText('منذ 1 س 20 د')).toHaveStyle({ color: '#B42318' }); // NEW and waiting
+    expect(within(first).getByTestId('order-kind')).toHaveTextContent('توصيل');
+    expect(within(first).getByTestId('order-fee')).toHaveTextContent('رسوم التوصيل12.00 ر.س');
+    fireEvent.press(within(first).getByRole('link', { name: 'اتصال بالعميل' }));
+    expect(opened).toHaveBeenCalledWith('tel:0501112233');
+
+    for (const testID of ['order-age', 'order-age-waiting', 'order-kind', 'order-fee', 'order-call']) {
+      expect(within(second).queryByTestId(testID)).toBeNull();
+    }
+    expect(within(second).getByRole('button', { name: 'قبول' })).toBeOnTheScreen();
+    opened.mockRestore();
+  });
+});
+
 // ---------------------------------------------------------------------------
 // Status changes against a small local server.
 
@@ -506,6 +532,50 @@ describe('status change', () => {
     await pick('NEW');
     expect(dropdown('status-selector').value).toBe('NEW');
     expect(requests()).toEqual(['GET /api/mobile/orders']);
+  });
+
+  test('the next-step button makes the change the drop-down makes: busy mark, request, reload, message', async () => {
+    const viaDropdown = renderScreen(server.api);
+    await pick('ACCEPTED');
+    expect(await screen.findByText('Order status updated')).toBeOnTheScreen();
+    viaDropdown.unmount();
+
+    const viaButtonServer = await newServer();
+    const viaButton = ordersServer(viaButtonServer);
+    renderScreen(viaButton.api);
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
+    expect(screen.getByTestId('order-busy')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeDisabled();
+    expect(screen.getByTestId('status-selector')).toBeDisabled();
+    expect(await screen.findByText('Order status updated')).toBeOnTheScreen();
+    expect(viaButtonServer.requests.map(requestLine)).toEqual(requests());
+    // now ACCEPTED: the next step moves on, Reject is gone
+    expect(screen.getByRole('button', { name: 'Start preparing' })).toBeEnabled();
+    expect(screen.queryByTestId('order-reject')).toBeNull();
+  });
+
+  test('a failing next step shows the server message and gives the button back', async () => {
+    server.failPatch = true;
+    renderScreen(server.api);
+    fireEvent.press(await screen.findByRole('button', { name: 'Accept' }));
+    expect(await screen.findByText('Order is locked')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Accept' })).toBeEnabled();
+  });
+
+  test('Reject asks first: cancelling sends nothing, confirming sends REJECTED', async () => {
+    renderScreen(server.api);
+    fireEvent.press(await screen.findByTestId('order-reject'));
+    expect(screen.getByText('Reject order #1001?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('reject-cancel'));
+    await settle();
+    expect(requests()).toEqual(['GET /api/mobile/orders']);
+
+    fireEvent.press(screen.getByTestId('order-reject'));
+    fireEvent.press(screen.getByTestId('reject-confirm'));
+    expect(await screen.findByText('Order status updated')).toBeOnTheScreen();
+    expect(requests().slice(1)).toEqual(['PATCH /api/mobile/orders/o1/status {"status":"REJECTED"}', 'GET /api/mobile/orders']);
+    expect(within(screen.getByTestId('status-chip')).getByText('Rejected')).toBeOnTheScreen();
+    expect(screen.queryByTestId('order-next-step')).toBeNull();
   });
 
   test('from a status outside the codes, choosing "NEW" sends the change', async () => {

@@ -1,5 +1,5 @@
-import { useCallback } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { useCallback, useMemo, useState } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { textOf, type JsonMap } from '../../core/json';
 import { useKeepScreenAwake } from '../../platform/keepAwake';
@@ -8,13 +8,17 @@ import type { AppController } from '../../state/appController';
 import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { stableGutter } from '../../platform/scroll';
-import { centredBlock, CONTENT_WIDTH } from '../../theme/layout';
+import { BREAKPOINTS, centredBlock, CONTENT_WIDTH } from '../../theme/layout';
 import { useBranchChoice } from '../../ui/BranchSelector';
 import { StateView } from '../../ui/StateView';
+import { AgeClockContext, useAgeClockOfScreen } from './ageClock';
 import { FilterBar } from './FilterBar';
+import { ListControls } from './ListControls';
 import { OrderCard } from './OrderCard';
 import { SilenceAlert } from './SilenceAlert';
+import { groupCounts, type OrderGroup, searchKey, shownPositions } from './orderCardRecords';
 import { _name, orderKey } from './orderRecords';
+import { RejectDialog } from './RejectDialog';
 import { useOrdersFeed } from './useOrdersFeed';
 
 /**
@@ -38,17 +42,54 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     allLabel: strings.allBranches,
   });
 
-  const keyExtractor = useCallback((_: JsonMap, index: number) => orderKey(orders, index), [orders]);
+  // The group and the search narrow the list on screen only: the feed (its poll, its
+  // known ids, its signal) keeps working on the whole list. Both last while the tab is shown.
+  const [group, setGroup] = useState<OrderGroup>('all');
+  const [search, setSearch] = useState('');
+  const key = searchKey(search);
+  const counts = useMemo(() => groupCounts(orders), [orders]);
+  const positions = useMemo(() => shownPositions(orders, group, key), [orders, group, key]);
+  const shown = useMemo(() => (positions === null ? orders : positions.map((at) => orders[at])), [orders, positions]);
+
+  const ageClock = useAgeClockOfScreen();
+  const [rejecting, setRejecting] = useState<JsonMap | null>(null);
+  // The dialog joins the page at the first question, not with the list's first frame.
+  const [rejectAsked, setRejectAsked] = useState(false);
+  const _askReject = useCallback((order: JsonMap) => {
+    setRejectAsked(true);
+    setRejecting(order);
+  }, []);
+  const _confirmReject = useCallback(
+    (order: JsonMap) => {
+      setRejecting(null);
+      void _updateStatus(order, 'REJECTED');
+    },
+    [_updateStatus],
+  );
+  const _dismissReject = useCallback(() => setRejecting(null), []);
+
+  // Two columns on a wide window, so that an item's name and its amount stay close.
+  const columns = useWindowDimensions().width >= BREAKPOINTS.orderColumns ? 2 : 1;
+
+  // (a card keeps the key of its place in the whole list, whatever is shown around it)
+  const keyExtractor = useCallback(
+    (_: JsonMap, index: number) => orderKey(orders, positions === null ? index : positions[index]),
+    [orders, positions],
+  );
   const renderItem: ListRenderItem<JsonMap> = useCallback(
-    ({ item }) => (
-      <OrderCard
-        order={item}
-        busy={updatingOrderId !== null && updatingOrderId === textOf(item.get('id'))}
-        fresh={newOrderIds.has(textOf(item.get('id')))}
-        onStatus={_updateStatus}
-      />
-    ),
-    [updatingOrderId, newOrderIds, _updateStatus],
+    ({ item }) => {
+      const card = (
+        <OrderCard
+          order={item}
+          busy={updatingOrderId !== null && updatingOrderId === textOf(item.get('id'))}
+          fresh={newOrderIds.has(textOf(item.get('id')))}
+          onStatus={_updateStatus}
+          onReject={_askReject}
+        />
+      );
+      return columns === 1 ? card : <View style={styles.column}>{card}</View>;
+    },
+    [updatingOrderId, newOrderIds, _updateStatus, _askReject, columns],
   );
   const _signInAgain = useCallback(() => void controller.logout(), [controller]);
 
@@ -67,12 +108,16 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
       );
     }
     if (orders.length === 0) return <StateView state="empty" text={strings.t('لا توجد طلبات لهذا الفرع', 'No orders for this branch')} />;
+    if (shown.length === 0) return <StateView state="empty" text={strings.t('لا توجد طلبات مطابقة', 'No matching orders')} testID="orders-no-match" />;
     return (
       <FlatList
+        // (a list cannot change its number of columns in place)
+        key={`columns-${columns}`}
         style={styles.list}
         {...stableGutter}
-        contentContainerStyle={styles.listContent}
-        data={orders}
+        contentContainerStyle={[styles.listContent, columns > 1 && styles.columnsContent]}
+        numColumns={columns}
+        data={shown}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         extraData={renderItem}
@@ -96,12 +141,15 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     <View style={styles.screen}>
       <FilterBar branches={branchChoice} stale={feed.stale} updatedAt={feed.updatedAt} onSignIn={_signInAgain} />
       <SilenceAlert alerts={controller.alerts} />
-      {_body()}
+      <ListControls group={group} counts={counts} onGroup={setGroup} search={search} onSearch={setSearch} />
+      <AgeClockContext.Provider value={ageClock}>{_body()}</AgeClockContext.Provider>
+      {rejectAsked && <RejectDialog order={rejecting} onConfirm={_confirmReject} onDismiss={_dismissReject} />}
     </View>
   );
 }
 
 const INITIAL_CARDS = 6;
+const COLUMN_GAP = 12;
 
 function Separator() {
   return <View style={styles.separator} />;
@@ -112,4 +160,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listContent: { paddingHorizontal: 16, paddingBottom: 24, paddingTop: 8, ...centredBlock(CONTENT_WIDTH.list) },
   separator: { height: 12 },
+  // half the width each, the gap between them made of their paddings
+  columnsContent: { paddingHorizontal: 16 - COLUMN_GAP / 2 },
+  column: { width: '50%', paddingHorizontal: COLUMN_GAP / 2 },
 });
