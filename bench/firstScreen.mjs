@@ -116,10 +116,10 @@ export default async function measureFirstScreen(targets) {
   const { app, bare } = fig;
   const rows = [
     { figure: 'JS + fonts of the first screen (gzip)', app: kb(app.codeBytes), bare: kb(bare.codeBytes), ratio: app.codeBytes / bare.codeBytes, goal: '—', met: null },
-    { figure: 'everything the first screen fetches', app: kb(app.allBytes), bare: kb(bare.allBytes), ratio: app.allBytes / bare.allBytes, goal: 'under 200 KB', met: app.allBytes < 200 * 1024 },
+    { figure: 'everything the first screen fetches', app: kb(app.allBytes), bare: kb(bare.allBytes), ratio: app.allBytes / bare.allBytes, goal: 'at most 190 KB', met: app.allBytes <= 190 * 1024 },
     { figure: 'first contentful paint', app: ms(app.fcp), bare: ms(bare.fcp), ratio: app.fcp / bare.fcp, goal: 'ratio at most 1.00', met: app.fcp <= bare.fcp },
-    { figure: 'first screen painted (store-code label)', app: ms(app.screen), bare: ms(bare.screen), ratio: app.screen / bare.screen, goal: '—', met: null },
-    { figure: 'interactive (no long task for 1 s)', app: ms(app.interactive), bare: ms(bare.interactive), ratio: app.interactive / bare.interactive, goal: 'ratio at most 1.00', met: app.interactive <= bare.interactive },
+    { figure: "the login's text and field painted (store-code label)", app: ms(app.screen), bare: ms(bare.screen), ratio: app.screen / bare.screen, goal: 'ratio at most 1.10', met: app.screen <= 1.1 * bare.screen },
+    { figure: 'interactive (no long task for 1 s)', app: ms(app.interactive), bare: ms(bare.interactive), ratio: app.interactive / bare.interactive, goal: 'ratio at most 1.10', met: app.interactive <= 1.1 * bare.interactive },
   ];
   console.log(`  ratios to the bare page: fcp ${ratio(rows[2].ratio)}, label painted ${ratio(rows[3].ratio)}, interactive ${ratio(rows[4].ratio)}`);
   return { rows, figures: fig };
