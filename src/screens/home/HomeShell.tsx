@@ -6,7 +6,8 @@ import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { FaultBoundary, UnexpectedFailure } from '../../ui/FaultBoundary';
-import { useAppMessageBottomInset } from '../../ui/messages';
+import { MessageBar } from '../../ui/MessageBar';
+import { useAppMessageBottomInset, useMessageBar } from '../../ui/messages';
 import { LoyaltyCustomersScreen } from '../customers/LoyaltyCustomersScreen';
 import { BranchMenuScreen } from '../branches/BranchMenuScreen';
 import { LoyaltyScreen } from '../loyalty/LoyaltyScreen';
@@ -43,6 +44,8 @@ export function HomeShell({ controller }: { controller: AppController }) {
   // coming back later does not take the manager away from the screen now shown.
   if (tab !== selected) setSelected(tab);
   const layout = shellLayout(measuredWidth ?? window.width);
+  // the shell's screens are the ones that show messages: the bar comes with the shell
+  useMessageBar(MessageBar);
   useAppMessageBottomInset(layout === 'bar' ? theme.kovra.navigationBar.height : 0);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
