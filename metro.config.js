@@ -56,6 +56,12 @@ const LEFT_OUT_OF = new Map([
   [PAPER_TEXT_INPUT, new Set([path.join(path.dirname(PAPER_TEXT_INPUT), 'TextInputFlat.js')])],
 ]);
 
+// Paper's colour package, in the web build: src/platform/paperColor.js does what Paper
+// asks of it, without the converters and the colour-name table that the first download
+// would carry.
+const COLOR_PACKAGE = require.resolve('color', { paths: [PAPER_MODULES] });
+const PAPER_COLOR = path.join(__dirname, 'src', 'platform', 'paperColor.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };
   const resolution = context.resolveRequest(context, moduleName, platform);
@@ -64,6 +70,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (resolution.type === 'sourceFile' && resolution.filePath === MD2_COLOURS && context.originModulePath === PAPER_SHADOW) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLOURS };
+  }
+  if (resolution.type === 'sourceFile' && platform === 'web' && resolution.filePath === COLOR_PACKAGE) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
   }
   if (resolution.type === 'sourceFile' && LEFT_OUT_OF.get(context.originModulePath)?.has(resolution.filePath)) {
     return { type: 'sourceFile', filePath: PAPER_LEFT_OUT };
