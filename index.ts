@@ -1,4 +1,5 @@
-import { registerRootComponent } from 'expo';
+// First: on a phone expo's package root sets up the native modules as it loads.
+import { registerRootComponent } from './src/platform/registerRoot';
 import { createElement, startTransition } from 'react';
 
 import { AlertSettingsStore } from './src/core/alertSettingsStore';

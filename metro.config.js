@@ -44,6 +44,24 @@ const PAPER_SHADOW = path.join(PAPER_MODULES, 'styles', 'shadow.js');
 const MD2_COLOURS = path.join(PAPER_MODULES, 'styles', 'themes', 'v2', 'colors.js');
 const PAPER_SHADOW_COLOURS = path.join(__dirname, 'src', 'platform', 'paperShadowColors.js');
 
+// Parts of Paper that only come along with the components the app draws: the card's
+// sub-components (the app's cards hold their own content) and the flat text field (every
+// field is outlined, src/ui/TextField.tsx). Imported from those two modules they resolve
+// to a stand-in that fails if drawn (src/platform/paperLeftOut.js).
+const PAPER_LEFT_OUT = path.join(__dirname, 'src', 'platform', 'paperLeftOut.js');
+const PAPER_CARD = path.join(PAPER_MODULES, 'components', 'Card', 'Card.js');
+const PAPER_TEXT_INPUT = path.join(PAPER_MODULES, 'components', 'TextInput', 'TextInput.js');
+const LEFT_OUT_OF = new Map([
+  [PAPER_CARD, new Set(['CardActions.js', 'CardContent.js', 'CardCover.js', 'CardTitle.js'].map((name) => path.join(path.dirname(PAPER_CARD), name)))],
+  [PAPER_TEXT_INPUT, new Set([path.join(path.dirname(PAPER_TEXT_INPUT), 'TextInputFlat.js')])],
+]);
+
+// Paper's colour package, in the web build: src/platform/paperColor.js does what Paper
+// asks of it, without the converters and the colour-name table that the first download
+// would carry.
+const COLOR_PACKAGE = require.resolve('color', { paths: [PAPER_MODULES] });
+const PAPER_COLOR = path.join(__dirname, 'src', 'platform', 'paperColor.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (FULL_ICON_MODULES.has(moduleName)) return { type: 'sourceFile', filePath: iconSubset(platform) };
   const resolution = context.resolveRequest(context, moduleName, platform);
@@ -52,6 +70,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (resolution.type === 'sourceFile' && resolution.filePath === MD2_COLOURS && context.originModulePath === PAPER_SHADOW) {
     return { type: 'sourceFile', filePath: PAPER_SHADOW_COLOURS };
+  }
+  if (resolution.type === 'sourceFile' && platform === 'web' && resolution.filePath === COLOR_PACKAGE) {
+    return { type: 'sourceFile', filePath: PAPER_COLOR };
+  }
+  if (resolution.type === 'sourceFile' && LEFT_OUT_OF.get(context.originModulePath)?.has(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: PAPER_LEFT_OUT };
   }
   if (resolution.type === 'sourceFile' && platform === 'web' && !context.originModulePath.startsWith(LAZY_LISTS + path.sep)) {
     const lazyList = LAZY_LIST_FILES.get(resolution.filePath);

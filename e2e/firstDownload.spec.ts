@@ -71,10 +71,28 @@ test('a start with a stored session uses both preloads on its way to the overvie
 
 // Texts that survive minification in code the login screen never runs: the virtualized
 // list (which react-native-web's Animated would bring), the image view, the new-order
-// signal's vibration and sound, and the font loader that the web icon set does without.
-const NOT_FOR_THE_LOGIN_SCREEN = ['VirtualizedList', 'ExpoImage', 'vibrate', 'new-order', 'FontFaceObserver'];
+// signal's vibration and sound, the font loader that the web icon set does without,
+// expo-modules-core (which expo's package root would bring), Paper's tooltip and message
+// bar, the parts of Paper the app never draws (the flat text field, the card's title and
+// cover) and the colour package's model converters.
+const NOT_FOR_THE_LOGIN_SCREEN = [
+  'VirtualizedList',
+  'ExpoImage',
+  'vibrate',
+  'new-order',
+  'FontFaceObserver',
+  'SharedObject',
+  "'Tooltip'",
+  'Close icon',
+  'text-input-flat',
+  'Card.Title',
+  'Card.Cover',
+  'ansi256',
+];
+// What of that the home shell brings with its chunk (the rest no build carries).
+const FOR_THE_SHELL = ['VirtualizedList', 'ExpoImage', 'vibrate', 'SharedObject', "'Tooltip'", 'Close icon'];
 
-test('the first download carries no list, image, signal or font-loader code; the shell brings what it uses', async ({ page }) => {
+test('the first download carries none of the code that only later screens run; the shell brings what it uses', async ({ page }) => {
   const scripts = new Map<string, Promise<string>>();
   page.on('response', (response) => {
     if (new URL(response.url()).pathname.endsWith('.js')) scripts.set(response.url(), response.text());
@@ -87,5 +105,5 @@ test('the first download carries no list, image, signal or font-loader code; the
   scripts.clear();
   await signIn(page, ACCOUNTS.owner);
   const later = (await Promise.all(scripts.values())).join('\n');
-  expect(['VirtualizedList', 'ExpoImage', 'vibrate'].filter((marker) => !later.includes(marker))).toEqual([]);
+  expect(FOR_THE_SHELL.filter((marker) => !later.includes(marker))).toEqual([]);
 });

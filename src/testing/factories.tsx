@@ -15,7 +15,8 @@ import { AppController, type AppPhase, type AppState } from '../state/appControl
 import { StringsProvider } from '../core/strings';
 import { useController } from '../state/useController';
 import { KovraTheme } from '../theme/kovraTheme';
-import { AppMessageHost } from '../ui/messages';
+import { MessageBar } from '../ui/MessageBar';
+import { AppMessageHost, useMessageBar } from '../ui/messages';
 
 /** An in-memory device store; `entries` shows what was written. */
 export function memoryStore(initial: { token?: string | null; locale?: string | null } = {}) {
@@ -117,6 +118,12 @@ export function makeController(
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
+/** Hands the host its bar, as the home shell does for the screens it draws. */
+function WithMessageBar({ children }: { children: ReactNode }) {
+  useMessageBar(MessageBar);
+  return children;
+}
+
 /**
  * The app's providers (safe area, theme, texts, message bar) around a part drawn on
  * its own. The texts are those of `locale`; without one they follow the controller
@@ -126,7 +133,9 @@ export function Providers({ children, locale }: { children: ReactNode; locale?: 
   const controller = controllerOf(children);
   const content = (
     <AppMessageHost>
-      <View style={{ flex: 1 }}>{children}</View>
+      <WithMessageBar>
+        <View style={{ flex: 1 }}>{children}</View>
+      </WithMessageBar>
     </AppMessageHost>
   );
   return (

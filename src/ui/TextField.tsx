@@ -1,10 +1,9 @@
 import { type ComponentProps, type ComponentType, forwardRef, type ReactNode } from 'react';
-import { Pressable, StyleSheet, type TextInputInstance } from 'react-native';
+import { type TextInputInstance } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-import { Tooltip } from '../platform/Tooltip';
 import { useKovraTheme } from '../theme/kovraTheme';
-import { Icon, type IconName } from './Icon';
+import type { IconName } from './Icon';
 
 type TextFieldProps = Omit<ComponentProps<typeof TextInput>, 'mode'> & { label: string };
 
@@ -35,38 +34,13 @@ export const TextField = forwardRef<TextInputInstance, TextFieldProps>(function 
 });
 
 /** What Paper draws in an icon's place: the glyph at the size and colour it is given. */
-type IconRender = (props: { size: number; color: string }) => ReactNode;
+export type IconRender = (props: { size: number; color: string }) => ReactNode;
 
 /**
  * An adornment of a text field (`left`/`right`), with its icon checked against the
- * app's set (or drawn by `withTooltip`). Paper's own component, so that the field
- * recognises and places it.
+ * app's set (or drawn by `withTooltip`, ./withTooltip.tsx). Paper's own component, so
+ * that the field recognises and places it.
  */
 export const FieldIcon = TextInput.Icon as unknown as ComponentType<
   Omit<ComponentProps<typeof TextInput.Icon>, 'icon'> & { icon: IconName | IconRender }
 >;
-
-/**
- * The icon of a field's icon button (`FieldIcon`, `side` square) with a tooltip.
- * A field places only Paper's own adornment, so the tooltip cannot stand around the
- * button: it is drawn inside it, around a box that covers the button's whole square.
- * That box takes the pointer and the touch (a long press on a phone shows the
- * tooltip), so it runs `onPress` itself; the keyboard reaches the button around it.
- */
-export function withTooltip(title: string, name: IconName, onPress: () => void, side: number): IconRender {
-  return function TooltipIcon({ size, color }) {
-    const box = { width: side, height: side, margin: (size - side) / 2 };
-    return (
-      <Tooltip title={title}>
-        {/* out of the tab order and hidden from readers: the button around it is the control */}
-        <Pressable onPress={onPress} style={[styles.box, box]} tabIndex={-1} accessible={false} aria-hidden>
-          <Icon name={name} size={size} color={color} />
-        </Pressable>
-      </Tooltip>
-    );
-  };
-}
-
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StrictMode } from 'react';
+import { StrictMode, useEffect } from 'react';
 import { RefreshControl, StyleSheet, type ViewStyle } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -109,6 +109,17 @@ describe('message bar', () => {
     const style = StyleSheet.flatten(screen.getByTestId(testID).props.style);
     expect([style.backgroundColor, style.borderRadius]).toEqual([background, 12]);
     expect(StyleSheet.flatten(screen.getByText('text').props.style).color).toBe(foreground);
+  });
+
+  test('a message shown as a screen mounts, before the shell around it hands the host its bar, is drawn', () => {
+    // effects run child first: the screen's message reaches the host before the bar does
+    function ShowsOnMount() {
+      const messages = useAppMessages();
+      useEffect(() => showAppMessage(messages, 'Saved'), [messages]);
+      return null;
+    }
+    renderWithProviders(<ShowsOnMount />, { locale: 'en' });
+    expect(screen.getByTestId('app-message')).toHaveTextContent('Saved');
   });
 
   test.each([

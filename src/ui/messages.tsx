@@ -1,12 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar, Text } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
-
-import { isolateLines, startAligned } from '../platform/text';
-import { useTextDirection } from '../platform/useDirection';
-import { CONTENT_WIDTH } from '../theme/layout';
-import { type KovraThemeValue, useKovraTheme } from '../theme/kovraTheme';
+import { type ComponentType, createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 
 // Transient messages. `showAppMessage` replaces the message on show; `queue`
 // waits behind it.
@@ -99,22 +91,28 @@ export function messageQueue(state: MessageQueue, action: MessageAction): Messag
   }
 }
 
-const MESSAGE_DURATION = 3500;
-/** A message with an action stays long enough to reach the button. */
-const ACTION_MESSAGE_DURATION = 10_000;
+/** What draws the bar: `MessageBar` (MessageBar.tsx), handed to the host by `useMessageBar`. */
+export type MessageBarComponent = ComponentType<{ message: Message; visible: boolean; bottom: number; onDismiss: () => void }>;
+
+const BarContext = createContext<((bar: MessageBarComponent) => void) | null>(null);
+
 /**
- * The space between the bar and the screen's sides, given as the wrapper's padding
- * (beside Paper's own, the safe-area insets): as the bar's own margin beside a width
- * of 100 % it pushed the bar's corners off a narrow screen.
+ * Hands the host the component that draws the bar; the host keeps the first one it gets
+ * for the rest of its life. Only the signed-in screens show messages, so the home shell
+ * hands it in: the bar and Paper's Snackbar then come with the shell, and the web build's
+ * first download (the login screen) does without them.
  */
-const BAR_MARGIN = 8;
+export function useMessageBar(bar: MessageBarComponent): void {
+  const provide = useContext(BarContext);
+  if (provide === null) throw new Error('useMessageBar outside AppMessageHost');
+  useEffect(() => provide(bar), [provide, bar]);
+}
 
 export function AppMessageHost({ children }: { children: ReactNode }) {
-  const theme = useKovraTheme();
   const [state, dispatch] = useReducer(messageQueue, { shown: null, visible: false, waiting: [] });
   const [bottom, setBottom] = useState(0);
-  const insets = useSafeAreaInsets();
-  const direction = useTextDirection();
+  const [Bar, setBar] = useState<{ draw: MessageBarComponent } | null>(null);
+  const provideBar = useMemo(() => (bar: MessageBarComponent) => setBar((now) => now ?? { draw: bar }), []);
   const nextId = useRef(1);
 
   const messages = useMemo<AppMessages>(() => {
@@ -135,51 +133,22 @@ export function AppMessageHost({ children }: { children: ReactNode }) {
   }, []);
 
   const shown = state.shown;
-  const [background, foreground] = colours(theme, shown?.look ?? 'primary');
 
   return (
     <MessagesContext.Provider value={messages}>
-      {children}
-      {shown !== null && (
-        <Snackbar
-          // A new message is a new bar: the old one goes at once instead of finishing its time.
-          key={shown.id}
-          visible={state.visible}
-          onDismiss={() => dispatch({ type: 'dismissed', id: shown.id })}
-          duration={shown.action === undefined ? MESSAGE_DURATION : ACTION_MESSAGE_DURATION}
-          action={
-            shown.action === undefined
-              ? undefined
-              : { label: shown.action.label, onPress: shown.action.onPress, textColor: foreground, testID: 'app-message-action' }
-          }
-          wrapperStyle={{ bottom, paddingHorizontal: BAR_MARGIN + Math.max(insets.left, insets.right) }}
-          style={[styles.message, { backgroundColor: background, borderRadius: theme.kovra.snackbar.borderRadius }]}
-          accessibilityLiveRegion="polite"
-          role="alert"
-          testID={shown.look === 'error' ? 'app-message-error' : 'app-message'}
-        >
-          {/* a server's message may be in either language, or both, one to a line */}
-          <Text variant="bodyMedium" style={[startAligned, { color: foreground }]}>
-            {isolateLines(shown.text, direction)}
-          </Text>
-        </Snackbar>
-      )}
+      <BarContext.Provider value={provideBar}>
+        {children}
+        {shown !== null && Bar !== null && (
+          <Bar.draw
+            // A new message is a new bar: the old one goes at once instead of finishing its time.
+            key={shown.id}
+            message={shown}
+            visible={state.visible}
+            bottom={bottom}
+            onDismiss={() => dispatch({ type: 'dismissed', id: shown.id })}
+          />
+        )}
+      </BarContext.Provider>
     </MessagesContext.Provider>
   );
 }
-
-function colours(theme: KovraThemeValue, look: MessageLook): [background: string, foreground: string] {
-  switch (look) {
-    case 'error':
-      return [theme.colors.error, theme.colors.onError];
-    case 'default':
-      return [theme.colors.inverseSurface, theme.colors.inverseOnSurface];
-    case 'primary':
-      return [theme.colors.primary, theme.colors.onPrimary];
-  }
-}
-
-const styles = StyleSheet.create({
-  // on a wide window the bar keeps to a readable length, centred, instead of crossing the rail
-  message: { width: '100%', maxWidth: CONTENT_WIDTH.message, alignSelf: 'center', marginHorizontal: 0 },
-});

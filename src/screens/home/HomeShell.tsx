@@ -7,7 +7,8 @@ import { useStrings } from '../../core/strings';
 import { useController } from '../../state/useController';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { FaultBoundary, UnexpectedFailure } from '../../ui/FaultBoundary';
-import { useAppMessageBottomInset } from '../../ui/messages';
+import { MessageBar } from '../../ui/MessageBar';
+import { useAppMessageBottomInset, useMessageBar } from '../../ui/messages';
 import { SignInAgainProvider } from '../../ui/signInAgain';
 import { LoyaltyCustomersScreen } from '../customers/LoyaltyCustomersScreen';
 import { BranchMenuScreen } from '../branches/BranchMenuScreen';
@@ -47,6 +48,8 @@ export function HomeShell({ controller }: { controller: AppController }) {
   const newOrders = useShellAlerts(controller, tab, tabs.includes('orders'));
   const badge = newOrders > 0 ? { index: tabs.indexOf('orders'), count: newOrders } : undefined;
   const layout = shellLayout(measuredWidth ?? window.width);
+  // the shell's screens are the ones that show messages: the bar comes with the shell
+  useMessageBar(MessageBar);
   useAppMessageBottomInset(layout === 'bar' ? theme.kovra.navigationBar.height : 0);
 
   const onLayout = (event: LayoutChangeEvent) => setMeasuredWidth(event.nativeEvent.layout.width);
