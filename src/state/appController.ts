@@ -4,11 +4,12 @@ import { interfaceLocale, isArabicLocale } from '../core/appStrings';
 import { reportFault } from '../core/faults';
 import type { Dashboard, ManagerSession } from '../core/models';
 import type { SessionStoreLike } from '../core/sessionStore';
+import { ObservableStore } from './observableStore';
 import { type AlertPage, OrderAlerts } from './orderAlerts';
 
 export type AppPhase = 'booting' | 'loading' | 'signedOut' | 'ready' | 'failed';
 
-export type Listener = () => void;
+export type { Listener } from './observableStore';
 
 /** What the controller holds; readable by everyone, written only by its operations. */
 export interface AppState {
@@ -62,7 +63,7 @@ export interface AppControllerOptions {
  * set means the login screen asks for the one-time code; the password of a
  * sign-in attempt lives only in memory and only until the attempt succeeds.
  */
-export class AppController {
+export class AppController extends ObservableStore {
   readonly api: KovraApi;
   readonly store: SessionStoreLike;
   /** The new-order alerts beyond the orders tab's own signal, and their settings. */
@@ -70,11 +71,10 @@ export class AppController {
 
   private state: AppState;
   private changes = 0;
-  private readonly listeners = new Set<Listener>();
   private readonly signal: () => void;
-  private version = 0;
 
   constructor(options: AppControllerOptions) {
+    super();
     this.api = options.api;
     this.store = options.store;
     this.signal = options.signal ?? (() => undefined);
@@ -135,23 +135,6 @@ export class AppController {
 
   get isArabic(): boolean {
     return isArabicLocale(this.locale);
-  }
-
-  // --- observable -----------------------------------------------------------
-
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  /** Changes with every notification; what `useSyncExternalStore` compares. */
-  getSnapshot = (): number => this.version;
-
-  private notify(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   // --- operations -----------------------------------------------------------

@@ -2,6 +2,7 @@ import { type AlertSettings, type AlertSettingsStoreLike, readAlertSettings, SET
 import { type JsonMap, textOf } from '../core/json';
 import { notificationsGranted, showNotification } from '../platform/newOrderSignal/browserNotifications';
 import { onPageVisibility, pageHidden } from '../platform/newOrderSignal/pageVisibility';
+import { ObservableStore } from './observableStore';
 
 /**
  * The new-order alerts beyond the orders tab's own signal: the settings of the More
@@ -87,7 +88,7 @@ export interface OrderAlertsOptions {
 /** Where a new-order signal came from: the orders tab's own load, or the shell's check while another tab is shown. */
 export type SignalSource = 'ordersTab' | 'check';
 
-export class OrderAlerts {
+export class OrderAlerts extends ObservableStore {
   private current: AlertSettings = SETTINGS_OFF;
   private settingsRead: Promise<void> | null = null;
   private written = false;
@@ -99,12 +100,11 @@ export class OrderAlerts {
   private checking = false;
   /** The ids of the last all-branches orders load, when it is the latest load (what the shell's check starts from). */
   private allIds: ReadonlySet<string> | null = null;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
   private readonly page: AlertPage;
   private stopWatchingPage: (() => void) | null = null;
 
   constructor(private readonly options: OrderAlertsOptions) {
+    super();
     this.page = options.page ?? BROWSER_PAGE;
   }
 
@@ -124,19 +124,6 @@ export class OrderAlerts {
     return this.ringingOrders.size > 0;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
-
-  private changed(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
 
   /**
    * Reads the settings from the device, once for the program's life; a switch
@@ -148,7 +135,7 @@ export class OrderAlerts {
       (text) => {
         if (this.written) return;
         this.current = readAlertSettings(text);
-        this.changed();
+        this.notify();
       },
       () => undefined,
     );
@@ -161,7 +148,7 @@ export class OrderAlerts {
     this.written = true;
     this.current = { ...this.current, [name]: on };
     if (name === 'repeat' && !on) this.stopRepeat();
-    this.changed();
+    this.notify();
     try {
       await this.options.store.write(writeAlertSettings(this.current));
     } catch {
@@ -185,7 +172,7 @@ export class OrderAlerts {
     this.stopWatchingPage ??= this.page.onVisibility(() => {
       if (!this.page.hidden() && this.hiddenNew > 0) {
         this.hiddenNew = 0;
-        this.changed();
+        this.notify();
       }
     });
   }
@@ -201,7 +188,7 @@ export class OrderAlerts {
     if (this.count !== 0 || this.hiddenNew !== 0) {
       this.count = 0;
       this.hiddenNew = 0;
-      this.changed();
+      this.notify();
     }
   }
 
@@ -233,7 +220,7 @@ export class OrderAlerts {
       this.ringingOrders = next;
       this.repeatTimer ??= setInterval(() => this.repeat(), REPEAT_INTERVAL_MS);
     }
-    this.changed();
+    this.notify();
   }
 
   /**
@@ -254,7 +241,7 @@ export class OrderAlerts {
   clearBadge(): void {
     if (this.count === 0) return;
     this.count = 0;
-    this.changed();
+    this.notify();
   }
 
   /** Stops the repeat for the orders that rang so far. */
@@ -274,7 +261,7 @@ export class OrderAlerts {
       clearInterval(this.repeatTimer);
       this.repeatTimer = null;
     }
-    this.changed();
+    this.notify();
   }
 
   private stopRepeat(): void {
