@@ -400,9 +400,10 @@ describe('results', () => {
   });
 
   describe('orders read while they arrive', () => {
-    // Three records and an element of another kind; the first piece ends within the
-    // third record, in the middle of a two-byte character.
-    const ANSWER = Buffer.from('{"ok":true,"orders":[{"id":"a","n":1},{"id":"b"},7,{"id":"c","customerName":"عميل"}]}');
+    // Three records and an element of another kind; the first piece (longer than the
+    // slices the client decodes at a time) ends within the third record, in the middle
+    // of a two-byte character.
+    const ANSWER = Buffer.from(`{"ok":true,"orders":[{"id":"a","n":1},{"id":"b"},7,{"id":"c","note":"${'x'.repeat(40_000)}","customerName":"عميل"}]}`);
     const FIRST = ANSWER.subarray(0, ANSWER.indexOf('"عميل"') + 2);
 
     /**
@@ -442,7 +443,7 @@ describe('results', () => {
       expect(orders[2].get('customerName')).toBe('عميل');
       // the records handed on early are the records of the result
       expect(early[early.length - 1].every((order, i) => order === orders[i])).toBe(true);
-      expect(early.length).toBe(2);
+      expect(early.length).toBe(1);
     });
 
     test('an answer that cannot be read in pieces is read whole, with the same result', async () => {
@@ -469,6 +470,11 @@ describe('results', () => {
       server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: ANSWER });
       expect(await api.ordersAnswer('t', '', shown, (orders) => void early.push(orders))).toBe(shown);
       expect(early[0][0]).toBe(shown[0]);
+      // a short answer, read at once, is handed on only as a whole
+      const short = jest.fn();
+      server.answer(okAnswer({ orders: [{ id: 'a' }] }));
+      expect((await api.ordersAnswer('t', '', [], short)).length).toBe(1);
+      expect(short).not.toHaveBeenCalled();
     });
   });
 

@@ -168,8 +168,9 @@ export class KovraApi {
    *
    * With `early`, a successful UTF-8 answer whose body arrives as a stream is decoded as
    * it arrives, and `early` is handed the object records of its list read so far (a new
-   * list each time, in the answer's order) whenever more have come; reading waits for
-   * what it returns. The result, and every failure, stays that of the whole answer.
+   * list each time, in the answer's order) whenever more have come and more of the body
+   * is still to be decoded; reading waits for what it returns. The result, and every
+   * failure, stays that of the whole answer.
    */
   async ordersAnswer(token: string, branchId: string, shown: readonly JsonMap[] = [], early?: EarlyOrders): Promise<readonly JsonMap[]> {
     const path = `/api/mobile/orders${branchId === '' ? '' : `?branchId=${queryEncode(branchId)}`}`;
@@ -359,6 +360,8 @@ class StreamedListing {
   private readonly pieces: string[] = [];
   private readonly listing: ListingStream;
   private faulty = false;
+  // How many records `early` has been handed.
+  private handed = 0;
 
   constructor(
     private readonly decoder: PieceDecoder,
@@ -377,6 +380,13 @@ class StreamedListing {
     // from a fast network): it is decoded in slices, so that the first records go on
     // before the rest of the piece is decoded.
     for (let at = 0; at < piece.byteLength && !this.faulty; at += EARLY_SLICE_BYTES) {
+      // Records are handed on only before more text is decoded: those of the last
+      // piece come with the whole answer, so an answer read at once (a short one) is
+      // shown just as it was read.
+      if (this.listing.records.length > this.handed) {
+        this.handed = this.listing.records.length;
+        await this.early(this.listing.records.map((record) => record.value));
+      }
       const slice = piece.byteLength <= EARLY_SLICE_BYTES ? piece : piece.subarray(at, at + EARLY_SLICE_BYTES);
       let text: string;
       try {
@@ -387,7 +397,7 @@ class StreamedListing {
         return;
       }
       this.pieces.push(text);
-      if (this.listing.push(text)) await this.early(this.listing.records.map((record) => record.value));
+      this.listing.push(text);
     }
   }
 

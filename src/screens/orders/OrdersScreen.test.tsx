@@ -216,6 +216,9 @@ describe('the first orders drawn while the answer is read', () => {
   /** The numbers of the order cards drawn. */
   const cardTitles = () => screen.queryAllByTestId('order-card').map((card) => within(card).getByText(/^#/, { exact: false }).props.children);
   type Streaming = { response: ServerResponse; piece: (text: string) => void };
+  // Records are drawn early only while more text is to be decoded: each piece ends with
+  // a long text element (dropped from the list, as any element that is not a record).
+  const padded = (text: string) => `${text}"${'x'.repeat(40_000)}",`;
 
   /** Answers an orders request with the opening of the answer and `ids`, leaving the rest to the test. */
   const streamingAnswer =
@@ -223,7 +226,7 @@ describe('the first orders drawn while the answer is read', () => {
       status: 200,
       headers: { 'content-type': 'application/json' },
       write: (response) => {
-        response.write(`{"ok":true,"orders":[${ids.map((id) => `${record(id)},`).join('')}`);
+        response.write(padded(`{"ok":true,"orders":[${ids.map((id) => `${record(id)},`).join('')}`));
         opened({ response, piece: (text) => response.write(text) });
       },
     });
@@ -269,7 +272,7 @@ describe('the first orders drawn while the answer is read', () => {
     await choose('branch-filter', 'b3');
     expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
     // more of the first answer: read, and not drawn
-    streaming.piece(`${record('A2')},`);
+    streaming.piece(padded(`${record('A2')},`));
     await act(() => handed[1].promise);
     await settle();
     expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
