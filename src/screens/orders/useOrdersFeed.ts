@@ -96,8 +96,9 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   // Nothing of a blocking load's answer stays on the screen once a load has been applied or has failed there.
   const _endPreview = useCallback(() => {
     previewLoad.current += 1;
+    // (a poll's answer, applied with no early orders on the screen, sets no state here)
+    if (previewed.current > 0) setPreview(null);
     previewed.current = 0;
-    setPreview(null);
   }, []);
 
   const _load = useCallback(
