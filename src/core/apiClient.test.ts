@@ -1,4 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import { join } from 'node:path';
 
 import { ApiException, KovraApi, LoginChallenge, LoginSession, MAX_ANSWER_BYTES, pathEncode, queryEncode } from './apiClient';
@@ -395,6 +396,85 @@ describe('results', () => {
         expect(await client.ordersAnswer('t', '', shown)).toBe(shown);
         expect(server.last().headers['if-none-match']).toBe('"v1"');
       });
+    });
+  });
+
+  describe('orders read while they arrive', () => {
+    // Three records and an element of another kind; the first piece (longer than the
+    // slices the client decodes at a time) ends within the third record, in the middle
+    // of a two-byte character.
+    const ANSWER = Buffer.from(`{"ok":true,"orders":[{"id":"a","n":1},{"id":"b"},7,{"id":"c","note":"${'x'.repeat(40_000)}","customerName":"عميل"}]}`);
+    const FIRST = ANSWER.subarray(0, ANSWER.indexOf('"عميل"') + 2);
+
+    /**
+     * Starts an orders call whose answer is written up to FIRST; resolves once the call
+     * has handed on the records in it, with the lists handed on so far, the call and
+     * the response to go on with.
+     */
+    async function halfRead(headers: Record<string, string> = { 'content-type': 'application/json' }) {
+      let response!: ServerResponse;
+      server.answer({ status: 200, headers, write: (r) => ((response = r), r.write(FIRST)) });
+      const early: (readonly JsonMap[])[] = [];
+      let firstRecords!: () => void;
+      const handedOn = new Promise<void>((resolve) => (firstRecords = resolve));
+      const call = api.ordersAnswer('t', '', [], (orders) => {
+        early.push(orders);
+        firstRecords();
+      });
+      await handedOn;
+      return { early, call, response };
+    }
+
+    test.each<[string, (response: ServerResponse) => void, string | null]>([
+      ['the rest arrives', (r) => r.end(ANSWER.subarray(FIRST.length)), null],
+      ['the connection is cut', (r) => r.destroy(), CONNECTION],
+      ['the rest is not JSON', (r) => r.end(ANSWER.subarray(FIRST.length, -2)), INVALID],
+      ['the rest is not UTF-8', (r) => r.end(Buffer.from([0xff, 0x7d, 0x5d, 0x7d])), INVALID],
+    ])('the records before the rest come early; %s', async (_, rest, message) => {
+      const { early, call, response } = await halfRead();
+      expect(early.map((list) => list.map((order) => order.get('id')))).toEqual([['a', 'b']]);
+      rest(response);
+      if (message !== null) {
+        expect((await failure(call)).message).toBe(message);
+        return;
+      }
+      const orders = await call;
+      expect(orders.map((order) => order.get('id'))).toEqual(['a', 'b', 'c']);
+      expect(orders[2].get('customerName')).toBe('عميل');
+      // the records handed on early are the records of the result
+      expect(early[early.length - 1].every((order, i) => order === orders[i])).toBe(true);
+      expect(early.length).toBe(1);
+    });
+
+    test('an answer that cannot be read in pieces is read whole, with the same result', async () => {
+      const early = jest.fn();
+      // a client without a body stream, as some platforms give it
+      const whole = new KovraApi(server.url, async (u, i) => {
+        const response = await fetch(u, i);
+        return { status: response.status, headers: response.headers, body: null, arrayBuffer: () => response.arrayBuffer() };
+      });
+      server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: ANSWER });
+      const orders = await whole.ordersAnswer('t', '', [], early);
+      expect(orders.map((order) => order.get('id'))).toEqual(['a', 'b', 'c']);
+      // an answer in another charset is not read in pieces either
+      server.answer({ status: 200, headers: { 'content-type': 'application/json; charset=iso-8859-1' }, body: Buffer.from('{"ok":true,"orders":[{"id":"\xe9"}]}', 'latin1') });
+      const latin = await api.ordersAnswer('t', '', [], early);
+      expect(early).not.toHaveBeenCalled();
+      expect(latin.map((order) => order.get('id'))).toEqual(['\xe9']);
+    });
+
+    test('records of the list shown are reused as they arrive, and an unchanged answer is that list', async () => {
+      server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: ANSWER });
+      const shown = await api.ordersAnswer('t', '');
+      const early: (readonly JsonMap[])[] = [];
+      server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: ANSWER });
+      expect(await api.ordersAnswer('t', '', shown, (orders) => void early.push(orders))).toBe(shown);
+      expect(early[0][0]).toBe(shown[0]);
+      // a short answer, read at once, is handed on only as a whole
+      const short = jest.fn();
+      server.answer(okAnswer({ orders: [{ id: 'a' }] }));
+      expect((await api.ordersAnswer('t', '', [], short)).length).toBe(1);
+      expect(short).not.toHaveBeenCalled();
     });
   });
 

@@ -1,6 +1,6 @@
 import { Dashboard, LoyaltyCustomerPage, ManagerSession } from './models';
-import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, type ListedRecord, parseJson, parseJsonListing, textOf } from './json';
-import { decodeBody, TextFormatError } from './textDecoding';
+import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, type ListedRecord, ListingStream, parseJson, parseJsonListing, textOf } from './json';
+import { decodeBody, pieceDecoder, type PieceDecoder, TextFormatError } from './textDecoding';
 import { platformFetch, type FetchLike, type FetchResponse } from './http';
 
 /**
@@ -74,6 +74,16 @@ export interface RawAnswer {
   /** The entity tag sent as If-None-Match, or null when the request went without one. */
   sentEntityTag: string | null;
 }
+
+/**
+ * Chosen for an answer by its status and content type before its body is read: what
+ * takes each piece of the body as it arrives (the reading waits for what it returns),
+ * or null to read the body only as a whole.
+ */
+export type BodyWatch = (status: number, contentType: string | null) => ((piece: Uint8Array) => void | Promise<void>) | null;
+
+/** Takes the first records of the orders list while its answer is read (see `ordersAnswer`). */
+export type EarlyOrders = (orders: readonly JsonMap[]) => void | Promise<void>;
 
 /** The base URL with one trailing "/" removed (only one). */
 export function normaliseBaseUrl(url: string): string {
@@ -155,12 +165,28 @@ export class KovraApi {
    * from it without decoding: a 304 to the entity tag of the answer of `shown` (sent for
    * the same list) and an answer of exactly its bytes. A failed answer fails as always,
    * whatever its body; a 304 to a request without a tag is a failure too.
+   *
+   * With `early`, a successful UTF-8 answer whose body arrives as a stream is decoded as
+   * it arrives, and `early` is handed the object records of its list read so far (a new
+   * list each time, in the answer's order) whenever more have come and more of the body
+   * is still to be decoded; reading waits for what it returns. The result, and every
+   * failure, stays that of the whole answer.
    */
-  async ordersAnswer(token: string, branchId: string, shown: readonly JsonMap[] = []): Promise<readonly JsonMap[]> {
+  async ordersAnswer(token: string, branchId: string, shown: readonly JsonMap[] = [], early?: EarlyOrders): Promise<readonly JsonMap[]> {
     const path = `/api/mobile/orders${branchId === '' ? '' : `?branchId=${queryEncode(branchId)}`}`;
     const earlier = this.ordersSources.get(shown) ?? null;
     const entityTag = earlier !== null && earlier.path === path ? earlier.etag : null;
-    const answer = await this._fetchAnswer(path, 'GET', token, null, entityTag);
+    let streamed: StreamedListing | null = null;
+    const watch: BodyWatch | undefined =
+      early &&
+      ((status, contentType) => {
+        const decoder = status >= 200 && status <= 299 ? pieceDecoder(contentType) : null;
+        if (decoder === null) return null;
+        const listing = new StreamedListing(decoder, earlier?.records ?? [], early);
+        streamed = listing;
+        return (piece) => listing.take(piece);
+      });
+    const answer = await this._fetchAnswer(path, 'GET', token, null, entityTag, watch);
     const { status, contentType, bytes } = answer;
     const succeeded = status >= 200 && status <= 299;
     const etag = succeeded ? answer.etag : null;
@@ -171,9 +197,12 @@ export class KovraApi {
         return shown;
       }
     }
-    const text = readText(status, contentType, bytes);
-    // (a failed answer decodes alike and fails below with its message)
-    const decoded = decodeOrFail(status, () => parseJsonListing(text, 'orders', earlier?.records));
+    // (TypeScript cannot see that the watch ran)
+    const listing = streamed as StreamedListing | null;
+    const text = listing?.text() ?? readText(status, contentType, bytes);
+    // (a failed answer decodes alike and fails below with its message; a streamed one
+    // takes its records as they were read, which start from the earlier ones in turn)
+    const decoded = decodeOrFail(status, () => parseJsonListing(text, 'orders', listing !== null ? listing.records : earlier?.records));
     const listed = succeededEnvelope(status, jsonMap(decoded.value)).get('orders');
     const orders = Array.isArray(listed) ? listed.filter(isJsonMap) : [];
     const source: OrdersSource = { path, contentType, bytes, etag, records: decoded.records };
@@ -261,6 +290,7 @@ export class KovraApi {
     token?: string | null,
     body?: JsonMap | null,
     entityTag: string | null = null,
+    watch?: BodyWatch,
   ): Promise<RawAnswer> {
     const url = this.baseUrl + path;
     new URL(url); // a malformed URL is a fault of the build's settings, not of the network: let it pass on
@@ -291,22 +321,96 @@ export class KovraApi {
         throw new ApiException(CONNECTION_ERROR, null);
       }
       this.sendsEntityTags = false;
-      return this.readAnswer(response, null);
+      return this.readAnswer(response, null, watch);
     }
-    return this.readAnswer(response, sentEntityTag);
+    return this.readAnswer(response, sentEntityTag, watch);
   }
 
-  private async readAnswer(response: FetchResponse, sentEntityTag: string | null): Promise<RawAnswer> {
+  private async readAnswer(response: FetchResponse, sentEntityTag: string | null, watch?: BodyWatch): Promise<RawAnswer> {
     const status = response.status;
     const contentType = response.headers.get('content-type');
+    // (a body that comes only as a whole is not watched)
+    const take = response.body ? (watch?.(status, contentType) ?? null) : null;
     let bytes: Uint8Array | null;
     try {
-      bytes = await readBody(response, this.maxAnswerBytes);
-    } catch {
+      bytes = await readBody(response, this.maxAnswerBytes, take);
+    } catch (error) {
+      if (error instanceof WatchFault) throw error.cause;
       throw new ApiException(CONNECTION_ERROR, null);
     }
     if (bytes === null) throw new ApiException(INVALID_ANSWER, status);
     return { status, contentType, etag: response.headers.get('etag'), bytes, sentEntityTag };
+  }
+}
+
+// About forty orders of a usual answer: more than a screenful.
+const EARLY_SLICE_BYTES = 16 * 1024;
+
+/** Carries a fault of a body's watcher past the reading's own failures. */
+class WatchFault {
+  constructor(readonly cause: unknown) {}
+}
+
+/**
+ * An orders answer decoded while it arrives: its text is kept piece by piece, and the
+ * records of its list go to `early` as they complete. A piece that is not UTF-8 ends
+ * the early view; the whole body is then decoded as usual, and fails as usual.
+ */
+class StreamedListing {
+  private readonly pieces: string[] = [];
+  private readonly listing: ListingStream;
+  private faulty = false;
+  // How many records `early` has been handed.
+  private handed = 0;
+
+  constructor(
+    private readonly decoder: PieceDecoder,
+    earlier: readonly ListedRecord[],
+    private readonly early: EarlyOrders,
+  ) {
+    this.listing = new ListingStream('orders', earlier);
+  }
+
+  get records(): readonly ListedRecord[] {
+    return this.listing.records;
+  }
+
+  async take(piece: Uint8Array): Promise<void> {
+    // A piece that arrives at once may hold a large part of the answer (the whole of it,
+    // from a fast network): it is decoded in slices, so that the first records go on
+    // before the rest of the piece is decoded.
+    for (let at = 0; at < piece.byteLength && !this.faulty; at += EARLY_SLICE_BYTES) {
+      // Records are handed on only before more text is decoded: those of the last
+      // piece come with the whole answer, so an answer read at once (a short one) is
+      // shown just as it was read.
+      if (this.listing.records.length > this.handed) {
+        this.handed = this.listing.records.length;
+        await this.early(this.listing.records.map((record) => record.value));
+      }
+      const slice = piece.byteLength <= EARLY_SLICE_BYTES ? piece : piece.subarray(at, at + EARLY_SLICE_BYTES);
+      let text: string;
+      try {
+        text = this.decoder.take(slice);
+      } catch (error) {
+        if (!(error instanceof TextFormatError)) throw error;
+        this.faulty = true;
+        return;
+      }
+      this.pieces.push(text);
+      this.listing.push(text);
+    }
+  }
+
+  /** The whole text, or null when it is to be decoded from the bytes (which then fail as they must). */
+  text(): string | null {
+    if (this.faulty) return null;
+    try {
+      this.pieces.push(this.decoder.end());
+    } catch (error) {
+      if (!(error instanceof TextFormatError)) throw error;
+      return null;
+    }
+    return this.pieces.join('');
   }
 }
 
@@ -367,7 +471,11 @@ export function sameBytes(a: Uint8Array, b: Uint8Array): boolean {
  * of an answer that never ends). A failure while reading rejects, as a transport
  * failure.
  */
-async function readBody(response: FetchResponse, limit: number): Promise<Uint8Array | null> {
+async function readBody(
+  response: FetchResponse,
+  limit: number,
+  take: ((piece: Uint8Array) => void | Promise<void>) | null,
+): Promise<Uint8Array | null> {
   const declared = response.headers.get('content-length');
   const stream = response.body;
   if (declared !== null && /^\s*\d+\s*$/.test(declared) && Number(declared) > limit) {
@@ -393,6 +501,15 @@ async function readBody(response: FetchResponse, limit: number): Promise<Uint8Ar
       return null;
     }
     chunks.push(value);
+    if (take !== null) {
+      try {
+        await take(value);
+      } catch (error) {
+        // a fault of the watcher is ours, not the network's: it passes on as it is
+        void reader.cancel().catch(() => undefined);
+        throw new WatchFault(error);
+      }
+    }
   }
   if (chunks.length === 1) return chunks[0];
   const bytes = new Uint8Array(length);

@@ -5,9 +5,10 @@
  * - `readers.ts`: the readers the screens use, which never fail (`jsonMap`, `textOf`, `intValue`, ...);
  * - `parser.ts`: the strict parser (`parseJson`);
  * - `listing.ts`: the parser extended for a long list of records that come back unchanged
- *   (`parseJsonListing`, the order list of a poll).
+ *   (`parseJsonListing`, the order list of a poll), and the same list's records decoded
+ *   while the answer arrives (`ListingStream`).
  */
 export * from './values';
 export * from './readers';
 export { JsonFormatError, MAX_DEPTH, parseJson } from './parser';
-export { type ListedRecord, type ListedAnswer, parseJsonListing } from './listing';
+export { type ListedRecord, type ListedAnswer, ListingStream, parseJsonListing } from './listing';

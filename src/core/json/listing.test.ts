@@ -1,4 +1,4 @@
-import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, parseJson, parseJsonListing } from '.';
+import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, type ListedRecord, ListingStream, parseJson, parseJsonListing } from '.';
 
 import * as fc from 'fast-check';
 
@@ -19,8 +19,8 @@ function outcome(decode: () => JsonValue): string {
 // An earlier answer whose records the texts below may reuse.
 const EARLIER = '{"ok":true,"orders":[{"id":"a","n":1},{"id":"b","s":"x]}\\"{["},{"id":"c","total":2.0}]}';
 
-describe('decoding with the records of an earlier answer', () => {
-  test.each<[string, string]>([
+// Answers of every shape around the list, and malformed ones, each with its name.
+const ANSWERS: [string, string][] = [
     ['the earlier answer itself', EARLIER],
     ['records moved, one new', '{"ok":true,"orders":[{"id":"c","total":2.0},{"id":"new"},{"id":"a","n":1}]}'],
     ['spacing everywhere', ' {\n "ok" : true ,\t"orders" : [ {"id":"a","n":1} ,\r\n{"id":"b","s":"x]}\\"{["} ] } '],
@@ -47,7 +47,10 @@ describe('decoding with the records of an earlier answer', () => {
     ['data after the object', '{"orders":[{"id":"a","n":1}]} x'],
     ['a control character in a record', '{"orders":[{"id":"a\u0001"}]}'],
     ['the list never closed', '{"orders":[{"id":"a","n":1}'],
-  ])('%s: the same result as decoding the whole text', (_, text) => {
+];
+
+describe('decoding with the records of an earlier answer', () => {
+  test.each(ANSWERS)('%s: the same result as decoding the whole text', (_, text) => {
     const { records } = parseJsonListing(EARLIER, 'orders');
     expect(outcome(() => parseJsonListing(text, 'orders', records).value)).toBe(outcome(() => parseJson(text)));
   });
@@ -87,5 +90,45 @@ describe('decoding with the records of an earlier answer', () => {
         });
       }),
     );
+  });
+});
+
+describe('decoding while the text arrives', () => {
+  /** Feeds the text to a stream in pieces of `size`; gives the stream and how many records it had after each piece. */
+  function streamed(text: string | string[], size = 1, earlier: readonly ListedRecord[] = []) {
+    const stream = new ListingStream('orders', earlier);
+    const pieces = typeof text !== 'string' ? text : Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size));
+    const counts = pieces.map((piece) => (stream.push(piece), stream.records.length));
+    return { stream, counts };
+  }
+
+  test.each(ANSWERS)('%s: early records are the first records of the whole text, which then decodes as ever', (name, text) => {
+    const whole = outcome(() => parseJson(text));
+    for (const size of [1, 2, 7, text.length]) {
+      const { stream } = streamed(text, size);
+      const final = outcome(() => parseJsonListing(text, 'orders', stream.records).value);
+      expect(final).toBe(whole);
+      // (early records come from the first list under the name: of a repeated member, not the one that counts)
+      if (whole === 'JsonFormatError' || name.startsWith('the member twice') || name.includes('escaped name')) continue;
+      // every early record is the object that the whole decoding takes in its place
+      const { value, records } = parseJsonListing(text, 'orders', stream.records);
+      expect(records.slice(0, stream.records.length)).toEqual(stream.records);
+      const listed = (value as JsonMap).get?.('orders');
+      if (Array.isArray(listed)) {
+        const maps = listed.filter((element) => element instanceof Map);
+        stream.records.forEach((record, i) => expect(maps[i]).toBe(record.value));
+      }
+    }
+  });
+
+  test('a record comes once the text after it shows it complete; a fault stops the early records there', () => {
+    const text = '{"ok":true,"orders":[{"id":"a","n":12},{"id":"b"} ,{"id":"c"}]}';
+    // "a" waits for what follows 12 and then its "}", "b" for what follows its white space
+    expect(streamed(['{"ok":true,"orders":[{"id":"a","n":12', '}', ',{"id":"b"}', ' ', ',{"id":"c"}]}']).counts).toEqual([0, 0, 1, 1, 3]);
+    expect(streamed('{"orders":[{"id":"a"},{"id":"b"}}', 1).stream.records.map((r) => r.source)).toEqual(['{"id":"a"}']);
+    expect(streamed('{"orders":[{"id":"a"} x,{"id":"b"},{"id":"c"}]}', 1).stream.records.length).toBe(0);
+    // records of an earlier answer next in line are those objects
+    const earlier = parseJsonListing('{"orders":[{"id":"a","n":12},{"id":"b"}]}', 'orders').records;
+    expect(streamed(text, 5, earlier).stream.records.map((r, i) => r === earlier[i])).toEqual([true, true, false]);
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import type { ServerResponse } from 'node:http';
 import { Linking } from 'react-native';
 
 import { ApiException, KovraApi } from '../../core/apiClient';
@@ -7,7 +8,7 @@ import { memorySettingsStore } from '../../core/alertSettings';
 import { type Deferred, deferred, settle } from '../../testing/async';
 import { choose, dropdown } from '../../testing/dropdown';
 import { inIsolates, makeController, makeDashboard, makeSession, memoryStore, nodeFetch, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
-import { jsonAnswer, jsonBody, type LocalServer, localServerPerTest, okAnswer, type ReceivedRequest } from '../../testing/localServer';
+import { type Answer, jsonAnswer, jsonBody, type LocalServer, localServerPerTest, okAnswer, type ReceivedRequest } from '../../testing/localServer';
 import { HomeShell } from '../home/HomeShell';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
@@ -208,6 +209,80 @@ test('against a real server, an identical answer keeps the list shown and a chan
   expect(shown().map((o, i) => o === first[i])).toEqual([true, false, true]);
   expect(within(screen.getAllByTestId('status-chip')[1]).getByText('Ready')).toBeOnTheScreen();
   expect(server.requests).toHaveLength(3);
+});
+
+describe('the first orders drawn while the answer is read', () => {
+  const record = (id: string) => JSON.stringify(Object.fromEntries(order({ id, orderNumber: id })));
+  /** The numbers of the order cards drawn. */
+  const cardTitles = () => screen.queryAllByTestId('order-card').map((card) => within(card).getByText(/^#/, { exact: false }).props.children);
+  type Streaming = { response: ServerResponse; piece: (text: string) => void };
+  // Records are drawn early only while more text is to be decoded: each piece ends with
+  // a long text element (dropped from the list, as any element that is not a record).
+  const padded = (text: string) => `${text}"${'x'.repeat(40_000)}",`;
+
+  /** Answers an orders request with the opening of the answer and `ids`, leaving the rest to the test. */
+  const streamingAnswer =
+    (ids: string[], opened: (streaming: Streaming) => void): Answer => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      write: (response) => {
+        response.write(padded(`{"ok":true,"orders":[${ids.map((id) => `${record(id)},`).join('')}`));
+        opened({ response, piece: (text) => response.write(text) });
+      },
+    });
+
+  test('the first orders show in place of the spinner; a cut answer ends in the error view', async () => {
+    const server = await newServer();
+    let streaming!: Streaming;
+    server.answer(streamingAnswer(['A1', 'A2'], (s) => (streaming = s)));
+    renderScreen(new KovraApi(server.url, nodeFetch));
+    await waitFor(() => expect(cardTitles()).toEqual(['#A1', '#A2']));
+    expect(screen.queryByTestId('orders-loading')).not.toBeOnTheScreen();
+    streaming.response.destroy();
+    expect(await screen.findByTestId('orders-error')).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+  });
+
+  test('an answer that turns invalid after its first records ends in the error view', async () => {
+    const server = await newServer();
+    let streaming!: Streaming;
+    server.answer(streamingAnswer(['A1'], (s) => (streaming = s)));
+    renderScreen(new KovraApi(server.url, nodeFetch));
+    await waitFor(() => expect(cardTitles()).toEqual(['#A1']));
+    streaming.response.end(`${record('A2')}}`); // the list closed with "}"
+    expect(within(await screen.findByTestId('orders-error')).getByText(inIsolates('استجابة غير صالحة من الخادم.'))).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+  });
+
+  test('a newer load under another branch ends the early view of the answer it replaces', async () => {
+    const server = await newServer();
+    let streaming!: Streaming;
+    const branchAnswer = deferred<Answer>();
+    server.answer((request) => (request.target.includes('branchId') ? branchAnswer.promise : streamingAnswer(['A1'], (s) => (streaming = s))));
+    // the records each early view is handed, to know when the client has read a piece
+    const api = new KovraApi(server.url, nodeFetch);
+    const read = api.ordersAnswer.bind(api);
+    const handed: Deferred<void>[] = [deferred(), deferred()];
+    let calls = 0;
+    api.ordersAnswer = (token, branchId, shown, early) =>
+      read(token, branchId, shown, early && ((orders) => (handed[Math.min(calls++, 1)].resolve(), early(orders))));
+    renderScreen(api, { dashboard: makeDashboard({ branches: [{ id: 'b3', name: 'الورود', nameEn: 'Roses' }] }) });
+    await act(() => handed[0].promise);
+    await waitFor(() => expect(cardTitles()).toEqual(['#A1']));
+    await choose('branch-filter', 'b3');
+    expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
+    // more of the first answer: read, and not drawn
+    streaming.piece(padded(`${record('A2')},`));
+    await act(() => handed[1].promise);
+    await settle();
+    expect(screen.getByTestId('orders-loading')).toBeOnTheScreen();
+    expect(cardTitles()).toEqual([]);
+    branchAnswer.resolve(okAnswer({ orders: [Object.fromEntries(order({ id: 'B1', orderNumber: 'B1' }))] }));
+    await waitFor(() => expect(cardTitles()).toEqual(['#B1']));
+    // the answer that finishes last is applied, as any load's
+    streaming.response.end(`${record('A3')}]}`);
+    await waitFor(() => expect(cardTitles()).toEqual(['#A1', '#A2', '#A3']));
+  });
 });
 
 describe('freshness line and new-order marks', () => {

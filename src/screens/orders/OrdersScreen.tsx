@@ -31,7 +31,10 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   useController(controller);
   const strings = useStrings();
   const feed = useOrdersFeed(controller);
-  const { orders, updatingOrderId, newOrderIds, _updateStatus } = feed;
+  const { updatingOrderId, newOrderIds, _updateStatus } = feed;
+  // While a blocking load is read, the first orders of its answer stand in for the spinner.
+  const previewing = feed.loading && feed.preview !== null;
+  const orders = previewing && feed.preview !== null ? feed.preview : feed.orders;
   useKeepScreenAwake();
 
   // (not redrawn by a poll: see useBranchChoice)
@@ -94,8 +97,8 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   const _signInAgain = useCallback(() => void controller.logout(), [controller]);
 
   const _body = () => {
-    if (feed.loading) return <StateView state="loading" testID="orders-loading" />;
-    if (feed.error !== null) {
+    if (feed.loading && !previewing) return <StateView state="loading" testID="orders-loading" />;
+    if (feed.error !== null && !previewing) {
       return (
         <StateView
           state="error"

@@ -4,6 +4,7 @@ import { textOf, type JsonMap } from '../../core/json';
 import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
 import { arrivedOrders } from '../../state/orderAlerts';
+import { afterPaint } from '../../ui/afterPaint';
 import { callApi, useServerAction } from '../../ui/serverAction';
 import { useMounted } from '../../ui/useMounted';
 import type { Staleness } from './freshness';
@@ -11,9 +12,17 @@ import { hasNewId, orderIds, REFRESH_INTERVAL_MS } from './orderRecords';
 import { useFreshness } from './useFreshness';
 import { useNewOrderMarks } from './useNewOrderMarks';
 
+// A screenful of cards and a few more (a wide window shows two columns).
+const PREVIEW_ORDERS = 12;
+
 export interface OrdersFeed {
   /** As the client gives it: shared with the client's next answers, so never changed. */
   orders: readonly JsonMap[];
+  /**
+   * While a blocking load's answer is still being read, its first orders in the answer's
+   * order (once any have come), to be shown in place of the spinner; else null.
+   */
+  preview: readonly JsonMap[] | null;
   /** The branch filter's value; the empty text is all branches. */
   branchId: string;
   loading: boolean;
@@ -50,6 +59,7 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   const { marked, _markNew } = useNewOrderMarks();
 
   const [orders, setOrders] = useState<readonly JsonMap[]>([]);
+  const [preview, setPreview] = useState<readonly JsonMap[] | null>(null);
   const [branchId, setBranchId] = useState('');
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -67,14 +77,46 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   // back when the answer has not changed and keeps its unchanged records otherwise, so
   // that only the cards of changed orders redraw.
   const shownOrders = useRef<readonly JsonMap[]>([]);
+  // The blocking load whose first orders may be shown (a newer one, or any load that
+  // is applied or fails on the screen, ends that), and how many it has shown.
+  const previewLoad = useRef(0);
+  const previewed = useRef(0);
+
+  // The first orders of blocking load `load`: shown until there is a screenful, each
+  // time waiting for the screen to draw them before the answer is read on.
+  const _preview = useCallback(
+    (load: number, received: readonly JsonMap[]): Promise<void> | undefined => {
+      if (!mounted.current || load !== previewLoad.current || previewed.current >= PREVIEW_ORDERS) return undefined;
+      previewed.current = Math.min(received.length, PREVIEW_ORDERS);
+      setPreview(received.length > PREVIEW_ORDERS ? received.slice(0, PREVIEW_ORDERS) : received);
+      return afterPaint();
+    },
+    [mounted],
+  );
+  // Nothing of a blocking load's answer stays on the screen once a load has been applied or has failed there.
+  const _endPreview = useCallback(() => {
+    previewLoad.current += 1;
+    // (a poll's answer, applied with no early orders on the screen, sets no state here)
+    if (previewed.current > 0) setPreview(null);
+    previewed.current = 0;
+  }, []);
 
   const _load = useCallback(
     async ({ first = false, silent = false }: { first?: boolean; silent?: boolean } = {}) => {
       if (first && mounted.current) setLoading(true);
       const filter = branchIdRef.current;
-      const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), filter, shownOrders.current));
+      // Only the load that shows the spinner draws its answer's first orders early: a
+      // reload keeps its list on the screen until its whole answer is in.
+      let early: ((received: readonly JsonMap[]) => Promise<void> | undefined) | undefined;
+      if (first) {
+        _endPreview();
+        const load = previewLoad.current;
+        early = (received) => _preview(load, received);
+      }
+      const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), filter, shownOrders.current, early));
       if (!answer.ok) {
         if (!silent && mounted.current) {
+          _endPreview();
           setError(answer.message);
           setErrorUnauthorized(answer.statusCode === 401);
           setLoading(false);
@@ -91,6 +133,7 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
           controller.alerts.ordersLoaded(received, filter === '', knownOrderIds.current);
           appliedFilter.current = filter;
           _loaded();
+          _endPreview();
           setError(null);
           setLoading(false);
         }
@@ -113,11 +156,12 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       _loaded();
       shownOrders.current = received;
       knownOrderIds.current = ids;
+      _endPreview();
       setOrders(received);
       setError(null);
       setLoading(false);
     },
-    [controller, mounted, _failed, _loaded, _markNew],
+    [controller, mounted, _failed, _loaded, _markNew, _preview, _endPreview],
   );
 
   // The screen's life: the first load, then the poll until the tab is replaced.
@@ -160,6 +204,7 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
 
   return {
     orders,
+    preview,
     branchId,
     loading,
     error,
