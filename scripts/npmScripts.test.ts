@@ -4,7 +4,7 @@ import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { makeWebBuild } from '../server/testSupport';
+import { freePorts, makeWebBuild, waitUntil } from '../server/testSupport';
 
 /** `npm start` and `npm run dev` as a user's shell runs them: npm itself, in a process group of
  *  its own, with the signals sent to npm alone (as a service manager or `kill` sends them);
@@ -43,6 +43,9 @@ interface Run {
   exited: Promise<number | null>;
 }
 
+/** How long a step of a start may take: npm, Node and the bundler starting from cold. */
+const STEP_MS = 45_000;
+
 /** This process's environment without what marks it as Jest's (Expo's tools refuse to run
  *  under a test runner). */
 function userEnvironment(): Record<string, string | undefined> {
@@ -75,7 +78,7 @@ function runNpm(script: 'start' | 'dev', env: Record<string, string>, options: {
   const exited = new Promise<number | null>((resolve) => started.once('exit', (code) => resolve(code)));
   const npmPid = async () =>
     options.terminal
-      ? waitFor('npm in the terminal', () => descendants(started.pid!).find((pid) => processArgs(pid).startsWith(`npm run ${script}`)))
+      ? waitUntil('npm in the terminal', () => descendants(started.pid!).find((pid) => processArgs(pid).startsWith(`npm run ${script}`)), STEP_MS)
       : started.pid!;
   return { started, npmPid, seen: new Set(), output: () => output, exited };
 }
@@ -94,16 +97,6 @@ function hasScript(): boolean {
     return execFileSync('script', ['--version'], { encoding: 'utf8' }).includes('util-linux');
   } catch {
     return false;
-  }
-}
-
-async function waitFor<T>(what: string, check: () => T | null | undefined | false, ms = 45_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
 
@@ -136,18 +129,6 @@ function alive(pid: number): boolean {
   }
 }
 
-async function freePorts(count: number): Promise<number[]> {
-  const servers = await Promise.all(
-    Array.from({ length: count }, () => new Promise<net.Server>((resolve) => {
-      const server = net.createServer();
-      server.listen(0, '127.0.0.1', () => resolve(server));
-    })),
-  );
-  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
-  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
-  return ports;
-}
-
 /** Sends the signal to npm alone and expects every process it started to end within a few seconds. */
 async function expectAllStop(run: Run, signal: NodeJS.Signals) {
   const npm = await run.npmPid();
@@ -157,7 +138,7 @@ async function expectAllStop(run: Run, signal: NodeJS.Signals) {
   expect(started.length).toBeGreaterThanOrEqual(2);
   process.kill(npm, signal);
   await run.exited;
-  const left = await waitFor('the processes to end', () => {
+  const left = await waitUntil('the processes to end', () => {
     const running = started.filter(alive);
     return running.length === 0 ? [] : null;
   }, 10_000).catch(() => started.filter(alive));
@@ -182,7 +163,7 @@ describe('npm start', () => {
     const [port] = await freePorts(1);
     const run = runNpm('start', { PORT: String(port), KOVRA_WEB_DIR: build.dir });
     try {
-      await waitFor('the address', () => /open http:\/\/127\.0\.0\.1:\d+\//.test(run.output()));
+      await waitUntil('the address', () => /open http:\/\/127\.0\.0\.1:\d+\//.test(run.output()), STEP_MS);
       await expectAllStop(run, signal);
     } finally {
       cleanUp(run);

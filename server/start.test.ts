@@ -2,7 +2,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
-import { makeWebBuild } from './testSupport';
+import { freePorts, makeWebBuild, waitUntil } from './testSupport';
 
 /** `npm start`'s wrapper (scripts/start.mjs) and the server it starts as its child. */
 
@@ -34,24 +34,6 @@ function startWrapper(port: number): Started {
   return { wrapper, output: () => output, exited };
 }
 
-async function waitFor<T>(what: string, check: () => T | null | undefined | false, ms = 30_000): Promise<T> {
-  const deadline = Date.now() + ms;
-  for (;;) {
-    const value = check();
-    if (value) return value;
-    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}
-
-async function freePort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as net.AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
-
 /** Whether something accepts connections on the port. */
 function listening(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -67,9 +49,9 @@ function listening(port: number): Promise<boolean> {
 const OPEN_LINE = /open (http:\/\/127\.0\.0\.1:(\d+))\//;
 
 test.each(['SIGTERM', 'SIGINT'] as const)('%s sent to the wrapper alone stops the server; the wrapper ends with it', async (signal) => {
-  const started = startWrapper(await freePort());
+  const started = startWrapper((await freePorts(1))[0]);
   try {
-    const [, url] = await waitFor('the address', () => OPEN_LINE.exec(started.output()));
+    const [, url] = await waitUntil('the address', () => OPEN_LINE.exec(started.output()));
     // The address is printed only once the port listens: the first request is answered.
     expect((await fetch(`${url}/`)).status).toBe(200);
 
@@ -83,8 +65,8 @@ test.each(['SIGTERM', 'SIGINT'] as const)('%s sent to the wrapper alone stops th
 });
 
 test('when the wrapper is killed outright, the server stops by itself', async () => {
-  const started = startWrapper(await freePort());
-  const [, url] = await waitFor('the address', () => OPEN_LINE.exec(started.output()));
+  const started = startWrapper((await freePorts(1))[0]);
+  const [, url] = await waitUntil('the address', () => OPEN_LINE.exec(started.output()));
   started.wrapper.kill('SIGKILL');
   await started.exited;
   const port = Number(new URL(url).port);

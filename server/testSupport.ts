@@ -3,6 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -124,4 +125,32 @@ export function makeWebBuild(): { dir: string; script: string; files: Record<str
   }
   execFileSync(process.execPath, [path.join(__dirname, '..', 'scripts', 'precompress.mjs'), dir], { stdio: 'ignore' });
   return { dir, script, files, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Polls `check` every 50 ms until it gives a value, failing with `what` after `ms`. */
+export async function waitUntil<T>(what: string, check: () => T | null | undefined | false, ms = 30_000): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`gave up waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** `count` distinct ports that were free on 127.0.0.1 a moment ago (all held open together, so none repeats). */
+export async function freePorts(count: number): Promise<number[]> {
+  const servers = await Promise.all(
+    Array.from(
+      { length: count },
+      () =>
+        new Promise<net.Server>((resolve) => {
+          const server = net.createServer();
+          server.listen(0, '127.0.0.1', () => resolve(server));
+        }),
+    ),
+  );
+  const ports = servers.map((server) => (server.address() as net.AddressInfo).port);
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
 }
