@@ -7,6 +7,7 @@ import { useStrings } from '../../core/strings';
 import { useKovraTheme } from '../../theme/kovraTheme';
 import { TextButton } from '../../ui/buttons';
 import { Icon } from '../../ui/Icon';
+import { signInAgainLabel } from '../../ui/signInAgain';
 import { freshnessText, minutesSince, type Staleness, untilNextMinute, updatedText } from './freshness';
 
 /** The height kept for the line whether it shows or not, so that the list never moves when it comes or goes. */
@@ -74,7 +75,7 @@ function Line({ stale, onSignIn }: { stale: Staleness; onSignIn: () => void }) {
           labelStyle={styles.actionLabel}
           testID="freshness-sign-in"
         >
-          {strings.t('سجّل الدخول مجددًا', 'Sign in again')}
+          {signInAgainLabel(strings)}
         </TextButton>
       )}
     </View>
