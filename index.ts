@@ -1,6 +1,6 @@
 // First: on a phone expo's package root sets up the native modules as it loads.
 import { registerRootComponent } from './src/platform/registerRoot';
-import { createElement, startTransition } from 'react';
+import { createElement } from 'react';
 
 import { AlertSettingsStore } from './src/core/alertSettingsStore';
 import { KovraManagerApp } from './src/App';
@@ -9,7 +9,7 @@ import { configuredBaseUrl } from './src/core/config';
 import { installFaultHandlers } from './src/core/faults';
 import { signalNewOrder } from './src/platform/newOrderSignal/signalNewOrder';
 import { SessionStore } from './src/core/sessionStore';
-import { holdSplash } from './src/platform/splash';
+import { BOOT_SCREEN_ON_SHOW, holdSplash } from './src/platform/splash';
 import { AppController } from './src/state/appController';
 
 // Faults that nothing else catches (unhandled rejections, uncaught errors) are reported
@@ -32,12 +32,17 @@ const controller = new AppController({
   alertStore: new AlertSettingsStore(),
 });
 
-// On the web the page itself shows the boot screen until React's first render replaces
-// it, so that render runs as a transition: React renders it in short slices that leave
-// the page responsive, instead of one long task. (On a phone the native side starts
-// the app later, outside this call.)
-startTransition(() =>
+// The first frame shows the boot screen and start-up runs after it. In a browser the
+// page has drawn the boot screen before this script ran, so start-up runs at once:
+// without a stored session it decides within this task, and React's first render is
+// already the login screen, instead of the boot screen drawn a second time and then
+// the login screen. (On a phone the native side starts the app later, outside this
+// call, and the boot screen's first frame starts start-up.)
+if (BOOT_SCREEN_ON_SHOW) {
+  registerRootComponent(() => createElement(KovraManagerApp, { controller }));
+  void controller.bootstrap();
+} else {
   registerRootComponent(() =>
     createElement(KovraManagerApp, { controller, onFirstFrame: () => void controller.bootstrap() }),
-  ),
-);
+  );
+}

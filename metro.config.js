@@ -45,15 +45,19 @@ const MD2_COLOURS = path.join(PAPER_MODULES, 'styles', 'themes', 'v2', 'colors.j
 const PAPER_SHADOW_COLOURS = path.join(__dirname, 'src', 'platform', 'paperShadowColors.js');
 
 // Parts of Paper that only come along with the components the app draws: the card's
-// sub-components (the app's cards hold their own content) and the flat text field (every
-// field is outlined, src/ui/TextField.tsx). Imported from those two modules they resolve
+// sub-components (the app's cards hold their own content), the flat text field (every
+// field is outlined, src/ui/TextField.tsx) and the text field's affix (its adornments are
+// icons). Imported from those two modules they resolve
 // to a stand-in that fails if drawn (src/platform/paperLeftOut.js).
 const PAPER_LEFT_OUT = path.join(__dirname, 'src', 'platform', 'paperLeftOut.js');
 const PAPER_CARD = path.join(PAPER_MODULES, 'components', 'Card', 'Card.js');
 const PAPER_TEXT_INPUT = path.join(PAPER_MODULES, 'components', 'TextInput', 'TextInput.js');
+const PAPER_ADORNMENTS = path.join(path.dirname(PAPER_TEXT_INPUT), 'Adornment');
+const PAPER_AFFIX = path.join(PAPER_ADORNMENTS, 'TextInputAffix.js');
 const LEFT_OUT_OF = new Map([
   [PAPER_CARD, new Set(['CardActions.js', 'CardContent.js', 'CardCover.js', 'CardTitle.js'].map((name) => path.join(path.dirname(PAPER_CARD), name)))],
-  [PAPER_TEXT_INPUT, new Set([path.join(path.dirname(PAPER_TEXT_INPUT), 'TextInputFlat.js')])],
+  [PAPER_TEXT_INPUT, new Set([path.join(path.dirname(PAPER_TEXT_INPUT), 'TextInputFlat.js'), PAPER_AFFIX])],
+  [path.join(PAPER_ADORNMENTS, 'TextInputAdornment.js'), new Set([PAPER_AFFIX])],
 ]);
 
 // Paper's colour package, in the web build: src/platform/paperColor.js does what Paper

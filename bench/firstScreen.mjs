@@ -11,6 +11,9 @@ import { extname } from 'node:path';
 
 import { envCount, kb, launch, list, median, ms, PAINT_PROBE, PHONE, ratio, sleep, throttle } from './browser.mjs';
 
+// the device store's key of the interface language (src/core/sessionKeys.ts)
+const LOCALE_KEY = 'kovra_manager_locale';
+
 const ROUNDS = envCount('KOVRA_BENCH_ROUNDS', 7);
 const QUIET_MS = 1000;
 const FONT_EXTS = new Set(['.ttf', '.otf', '.woff', '.woff2']);
@@ -45,6 +48,7 @@ async function oneLoad(browser, target) {
     const page = await context.newPage();
     await throttle(context, page);
     await page.addInitScript(PAINT_PROBE);
+    if (target.locale) await page.addInitScript(([key, code]) => localStorage.setItem(key, code), [LOCALE_KEY, target.locale]);
     const finished = [];
     page.on('requestfinished', (request) => finished.push(request));
     await page.goto(target.url);
@@ -74,12 +78,16 @@ async function oneLoad(browser, target) {
 
 /** `targets`: `{ app: { url }, bare: { url } }`. */
 export default async function measureFirstScreen(targets) {
+  // The app starts in Arabic, the bare page draws English; the app in English (its
+  // language stored, as after a switch) tells what the script costs apart from the
+  // shaping of Arabic text.
   const pages = [
     { name: 'app', url: targets.app.url, labels: ['رمز المتجر', 'Store code'] },
+    { name: 'app-en', url: targets.app.url, labels: ['Store code'], locale: 'en' },
     { name: 'bare', url: targets.bare.url, labels: ['Store code'] },
   ];
   const browser = await launch();
-  const loads = { app: [], bare: [] };
+  const loads = { app: [], 'app-en': [], bare: [] };
   try {
     // One unmeasured load of each first, so that every measured one finds the same warm
     // disk and compile caches of the machine.
@@ -94,7 +102,7 @@ export default async function measureFirstScreen(targets) {
 
   const figure = (name, key) => median(loads[name].map((load) => load[key]));
   const fig = {};
-  for (const name of ['app', 'bare']) {
+  for (const name of ['app', 'app-en', 'bare']) {
     fig[name] = {
       fcp: figure(name, 'fcp'),
       screen: figure(name, 'screenAt'),
@@ -105,7 +113,7 @@ export default async function measureFirstScreen(targets) {
   }
 
   console.log(`first screen: the login screen beside the bare page (Chromium, ${PHONE.width}x${PHONE.height}, 4x CPU slowdown, medians of ${ROUNDS} interleaved rounds)`);
-  for (const name of ['app', 'bare']) {
+  for (const name of ['app', 'app-en', 'bare']) {
     console.log(`  ${name}: what it fetched (transfer sizes, gzip where the host compresses)`);
     for (const file of loads[name].at(-1).files) console.log(`    ${file.kind.padEnd(5)} ${kb(file.bytes).padStart(10)}  ${file.path}`);
     console.log(`    first contentful paint: ${list(loads[name].map((l) => l.fcp), ' ms')}`);
@@ -114,13 +122,15 @@ export default async function measureFirstScreen(targets) {
   }
 
   const { app, bare } = fig;
+  const english = fig['app-en'];
   const rows = [
     { figure: 'JS + fonts of the first screen (gzip)', app: kb(app.codeBytes), bare: kb(bare.codeBytes), ratio: app.codeBytes / bare.codeBytes, goal: '—', met: null },
     { figure: 'everything the first screen fetches', app: kb(app.allBytes), bare: kb(bare.allBytes), ratio: app.allBytes / bare.allBytes, goal: 'at most 190 KB', met: app.allBytes <= 190 * 1024 },
     { figure: 'first contentful paint', app: ms(app.fcp), bare: ms(bare.fcp), ratio: app.fcp / bare.fcp, goal: 'ratio at most 1.00', met: app.fcp <= bare.fcp },
     { figure: "the login's text and field painted (store-code label)", app: ms(app.screen), bare: ms(bare.screen), ratio: app.screen / bare.screen, goal: 'ratio at most 1.10', met: app.screen <= 1.1 * bare.screen },
     { figure: 'interactive (no long task for 1 s)', app: ms(app.interactive), bare: ms(bare.interactive), ratio: app.interactive / bare.interactive, goal: 'ratio at most 1.10', met: app.interactive <= 1.1 * bare.interactive },
+    { figure: '  the same login in English: label painted', app: ms(english.screen), bare: ms(bare.screen), ratio: english.screen / bare.screen, goal: '(the Arabic text apart)', met: null },
   ];
-  console.log(`  ratios to the bare page: fcp ${ratio(rows[2].ratio)}, label painted ${ratio(rows[3].ratio)}, interactive ${ratio(rows[4].ratio)}`);
+  console.log(`  ratios to the bare page: fcp ${ratio(rows[2].ratio)}, label painted ${ratio(rows[3].ratio)}, interactive ${ratio(rows[4].ratio)}; in English: label painted ${ratio(rows[5].ratio)}`);
   return { rows, figures: fig };
 }

@@ -73,8 +73,9 @@ test('a start with a stored session uses both preloads on its way to the overvie
 // list (which react-native-web's Animated would bring), the image view, the new-order
 // signal's vibration and sound, the font loader that the web icon set does without,
 // expo-modules-core (which expo's package root would bring), Paper's tooltip and message
-// bar, the parts of Paper the app never draws (the flat text field, the card's title and
-// cover) and the colour package's model converters.
+// bar, the parts of Paper the app never draws (the flat text field and its affix, the
+// card's title and cover), the colour package's model converters, and the orders answer's
+// streamed reading (the piece decoder's `stream: true`).
 const NOT_FOR_THE_LOGIN_SCREEN = [
   'VirtualizedList',
   'ExpoImage',
@@ -85,12 +86,14 @@ const NOT_FOR_THE_LOGIN_SCREEN = [
   "'Tooltip'",
   'Close icon',
   'text-input-flat',
+  'TextInput.Affix',
   'Card.Title',
   'Card.Cover',
   'ansi256',
+  'stream:!0',
 ];
 // What of that the home shell brings with its chunk (the rest no build carries).
-const FOR_THE_SHELL = ['VirtualizedList', 'ExpoImage', 'vibrate', 'SharedObject', "'Tooltip'", 'Close icon'];
+const FOR_THE_SHELL = ['VirtualizedList', 'ExpoImage', 'vibrate', 'SharedObject', "'Tooltip'", 'Close icon', 'stream:!0'];
 
 test('the first download carries none of the code that only later screens run; the shell brings what it uses', async ({ page }) => {
   const scripts = new Map<string, Promise<string>>();

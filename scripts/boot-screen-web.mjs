@@ -9,8 +9,10 @@
  * It looks as the app's own boot screen does (src/App.tsx): on the page background,
  * centred, the app icon at 92 by 92, 24 of space, and the theme's primary colour in a
  * spinning ring of 48 (Paper's large progress indicator), with no text. React's first
- * render replaces everything inside the root element, and that first render is the
- * app's boot screen, so the page goes from one to the other without a visible change.
+ * render replaces everything inside the root element: with a stored session that first
+ * render is the app's own boot screen, so the page goes from one to the other without a
+ * visible change; without one start-up has already decided (index.ts), and the first
+ * render is the login screen.
  * The colours are read from the app's palette (src/theme/colors.ts).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -49,7 +51,9 @@ export function bootScreen(iconHref) {
     `#${BOOT_ID} img{display:block;width:92px;height:92px;margin-bottom:24px}` +
     `#${BOOT_ID} div{box-sizing:border-box;width:48px;height:48px;border:4.8px solid ${primary};border-bottom-color:transparent;border-radius:50%;animation:${BOOT_ID}-turn 1.2s linear infinite}` +
     `@keyframes ${BOOT_ID}-turn{to{transform:rotate(360deg)}}`;
-  const markup = `<div id="${BOOT_ID}"><img src="${iconHref}" alt="" width="92" height="92" /><div></div></div>`;
+  // The test id and the progress role are those of the app's boot screen, so the page's
+  // is the same screen to assistive technology and to the app's tests.
+  const markup = `<div id="${BOOT_ID}" data-testid="boot-screen"><img src="${iconHref}" alt="" width="92" height="92" /><div role="progressbar" aria-busy="true"></div></div>`;
   return { style: `<style id="${BOOT_ID}-style">${style}</style>`, markup };
 }
 

@@ -6,6 +6,7 @@ import { ApiException, KovraApi, LoginChallenge, LoginSession, MAX_ANSWER_BYTES,
 import { JsonReal, type JsonMap } from './json';
 import { type Answer, type LocalServer, okAnswer, queryPairs, type ReceivedRequest, startLocalServer } from '../testing/localServer';
 import { FormatException } from './models';
+import { earlyOrders } from './ordersStream';
 
 const CONNECTION = 'تعذر الاتصال بالخادم. تحقق من الإنترنت وحاول مجددًا.';
 const INVALID = 'استجابة غير صالحة من الخادم.';
@@ -417,10 +418,15 @@ describe('results', () => {
       const early: (readonly JsonMap[])[] = [];
       let firstRecords!: () => void;
       const handedOn = new Promise<void>((resolve) => (firstRecords = resolve));
-      const call = api.ordersAnswer('t', '', [], (orders) => {
-        early.push(orders);
-        firstRecords();
-      });
+      const call = api.ordersAnswer(
+        't',
+        '',
+        [],
+        earlyOrders((orders) => {
+          early.push(orders);
+          firstRecords();
+        }),
+      );
       await handedOn;
       return { early, call, response };
     }
@@ -454,11 +460,11 @@ describe('results', () => {
         return { status: response.status, headers: response.headers, body: null, arrayBuffer: () => response.arrayBuffer() };
       });
       server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: ANSWER });
-      const orders = await whole.ordersAnswer('t', '', [], early);
+      const orders = await whole.ordersAnswer('t', '', [], earlyOrders(early));
       expect(orders.map((order) => order.get('id'))).toEqual(['a', 'b', 'c']);
       // an answer in another charset is not read in pieces either
       server.answer({ status: 200, headers: { 'content-type': 'application/json; charset=iso-8859-1' }, body: Buffer.from('{"ok":true,"orders":[{"id":"\xe9"}]}', 'latin1') });
-      const latin = await api.ordersAnswer('t', '', [], early);
+      const latin = await api.ordersAnswer('t', '', [], earlyOrders(early));
       expect(early).not.toHaveBeenCalled();
       expect(latin.map((order) => order.get('id'))).toEqual(['\xe9']);
     });
@@ -468,12 +474,12 @@ describe('results', () => {
       const shown = await api.ordersAnswer('t', '');
       const early: (readonly JsonMap[])[] = [];
       server.answer({ status: 200, headers: { 'content-type': 'application/json' }, body: ANSWER });
-      expect(await api.ordersAnswer('t', '', shown, (orders) => void early.push(orders))).toBe(shown);
+      expect(await api.ordersAnswer('t', '', shown, earlyOrders((orders) => void early.push(orders)))).toBe(shown);
       expect(early[0][0]).toBe(shown[0]);
       // a short answer, read at once, is handed on only as a whole
       const short = jest.fn();
       server.answer(okAnswer({ orders: [{ id: 'a' }] }));
-      expect((await api.ordersAnswer('t', '', [], short)).length).toBe(1);
+      expect((await api.ordersAnswer('t', '', [], earlyOrders(short))).length).toBe(1);
       expect(short).not.toHaveBeenCalled();
     });
   });

@@ -1,6 +1,6 @@
 import { Dashboard, LoyaltyCustomerPage, ManagerSession } from './models';
-import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, type ListedRecord, ListingStream, parseJson, parseJsonListing, textOf } from './json';
-import { decodeBody, pieceDecoder, type PieceDecoder, TextFormatError } from './textDecoding';
+import { encodeJson, isJsonMap, JsonFormatError, jsonList, jsonMap, type JsonMap, type JsonValue, type ListedRecord, parseJson, parseJsonListing, textOf } from './json';
+import { decodeBody, TextFormatError } from './textDecoding';
 import { platformFetch, type FetchLike, type FetchResponse } from './http';
 
 /**
@@ -82,8 +82,24 @@ export interface RawAnswer {
  */
 export type BodyWatch = (status: number, contentType: string | null) => ((piece: Uint8Array) => void | Promise<void>) | null;
 
-/** Takes the first records of the orders list while its answer is read (see `ordersAnswer`). */
-export type EarlyOrders = (orders: readonly JsonMap[]) => void | Promise<void>;
+/**
+ * How an orders answer is read while it arrives, for its first records to be shown early
+ * (see `ordersAnswer`; `earlyOrders` in ordersStream.ts makes one).
+ */
+export interface EarlyView {
+  /** A reader of a successful answer's body, or null to read it only as a whole. */
+  open(contentType: string | null, earlier: readonly ListedRecord[]): StreamedBody | null;
+}
+
+/** An answer's body read as it arrives. */
+export interface StreamedBody {
+  /** Takes the next piece of the body; the reading waits for what it returns. */
+  take(piece: Uint8Array): Promise<void>;
+  /** The object records of the list read so far, in order. */
+  readonly records: readonly ListedRecord[];
+  /** The whole text once the body has ended, or null when it is to be decoded from the bytes. */
+  text(): string | null;
+}
 
 /** The base URL with one trailing "/" removed (only one). */
 export function normaliseBaseUrl(url: string): string {
@@ -166,25 +182,22 @@ export class KovraApi {
    * the same list) and an answer of exactly its bytes. A failed answer fails as always,
    * whatever its body; a 304 to a request without a tag is a failure too.
    *
-   * With `early`, a successful UTF-8 answer whose body arrives as a stream is decoded as
-   * it arrives, and `early` is handed the object records of its list read so far (a new
-   * list each time, in the answer's order) whenever more have come and more of the body
-   * is still to be decoded; reading waits for what it returns. The result, and every
-   * failure, stays that of the whole answer.
+   * With `early`, a successful answer whose body arrives as a stream is read by the body
+   * reader `early` opens for it (`earlyOrders` hands the first records on while more is
+   * to be decoded). The result, and every failure, stays that of the whole answer.
    */
-  async ordersAnswer(token: string, branchId: string, shown: readonly JsonMap[] = [], early?: EarlyOrders): Promise<readonly JsonMap[]> {
+  async ordersAnswer(token: string, branchId: string, shown: readonly JsonMap[] = [], early?: EarlyView): Promise<readonly JsonMap[]> {
     const path = `/api/mobile/orders${branchId === '' ? '' : `?branchId=${queryEncode(branchId)}`}`;
     const earlier = this.ordersSources.get(shown) ?? null;
     const entityTag = earlier !== null && earlier.path === path ? earlier.etag : null;
-    let streamed: StreamedListing | null = null;
+    let streamed: StreamedBody | null = null;
     const watch: BodyWatch | undefined =
       early &&
       ((status, contentType) => {
-        const decoder = status >= 200 && status <= 299 ? pieceDecoder(contentType) : null;
-        if (decoder === null) return null;
-        const listing = new StreamedListing(decoder, earlier?.records ?? [], early);
-        streamed = listing;
-        return (piece) => listing.take(piece);
+        const body = status >= 200 && status <= 299 ? early.open(contentType, earlier?.records ?? []) : null;
+        if (body === null) return null;
+        streamed = body;
+        return (piece) => body.take(piece);
       });
     const answer = await this._fetchAnswer(path, 'GET', token, null, entityTag, watch);
     const { status, contentType, bytes } = answer;
@@ -198,7 +211,7 @@ export class KovraApi {
       }
     }
     // (TypeScript cannot see that the watch ran)
-    const listing = streamed as StreamedListing | null;
+    const listing = streamed as StreamedBody | null;
     const text = listing?.text() ?? readText(status, contentType, bytes);
     // (a failed answer decodes alike and fails below with its message; a streamed one
     // takes its records as they were read, which start from the earlier ones in turn)
@@ -343,75 +356,9 @@ export class KovraApi {
   }
 }
 
-// About forty orders of a usual answer: more than a screenful.
-const EARLY_SLICE_BYTES = 16 * 1024;
-
 /** Carries a fault of a body's watcher past the reading's own failures. */
 class WatchFault {
   constructor(readonly cause: unknown) {}
-}
-
-/**
- * An orders answer decoded while it arrives: its text is kept piece by piece, and the
- * records of its list go to `early` as they complete. A piece that is not UTF-8 ends
- * the early view; the whole body is then decoded as usual, and fails as usual.
- */
-class StreamedListing {
-  private readonly pieces: string[] = [];
-  private readonly listing: ListingStream;
-  private faulty = false;
-  // How many records `early` has been handed.
-  private handed = 0;
-
-  constructor(
-    private readonly decoder: PieceDecoder,
-    earlier: readonly ListedRecord[],
-    private readonly early: EarlyOrders,
-  ) {
-    this.listing = new ListingStream('orders', earlier);
-  }
-
-  get records(): readonly ListedRecord[] {
-    return this.listing.records;
-  }
-
-  async take(piece: Uint8Array): Promise<void> {
-    // A piece that arrives at once may hold a large part of the answer (the whole of it,
-    // from a fast network): it is decoded in slices, so that the first records go on
-    // before the rest of the piece is decoded.
-    for (let at = 0; at < piece.byteLength && !this.faulty; at += EARLY_SLICE_BYTES) {
-      // Records are handed on only before more text is decoded: those of the last
-      // piece come with the whole answer, so an answer read at once (a short one) is
-      // shown just as it was read.
-      if (this.listing.records.length > this.handed) {
-        this.handed = this.listing.records.length;
-        await this.early(this.listing.records.map((record) => record.value));
-      }
-      const slice = piece.byteLength <= EARLY_SLICE_BYTES ? piece : piece.subarray(at, at + EARLY_SLICE_BYTES);
-      let text: string;
-      try {
-        text = this.decoder.take(slice);
-      } catch (error) {
-        if (!(error instanceof TextFormatError)) throw error;
-        this.faulty = true;
-        return;
-      }
-      this.pieces.push(text);
-      this.listing.push(text);
-    }
-  }
-
-  /** The whole text, or null when it is to be decoded from the bytes (which then fail as they must). */
-  text(): string | null {
-    if (this.faulty) return null;
-    try {
-      this.pieces.push(this.decoder.end());
-    } catch (error) {
-      if (!(error instanceof TextFormatError)) throw error;
-      return null;
-    }
-    return this.pieces.join('');
-  }
 }
 
 /** A body's text in the charset its content type names; a body that is no text is an invalid answer. */

@@ -1,4 +1,5 @@
-import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, type ListedRecord, ListingStream, parseJson, parseJsonListing } from '.';
+import { encodeJson, JsonFormatError, type JsonMap, type JsonValue, type ListedRecord, parseJson, parseJsonListing } from '.';
+import { ListingStream } from './listingStream';
 
 import * as fc from 'fast-check';
 

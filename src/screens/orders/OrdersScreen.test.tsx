@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import type { ServerResponse } from 'node:http';
 import { Linking } from 'react-native';
 
-import { ApiException, KovraApi } from '../../core/apiClient';
+import { ApiException, type EarlyView, KovraApi } from '../../core/apiClient';
 import { mapOf, type JsonMap } from '../../core/json';
 import { memorySettingsStore } from '../../core/alertSettings';
 import { type Deferred, deferred, settle } from '../../testing/async';
@@ -264,8 +264,25 @@ describe('the first orders drawn while the answer is read', () => {
     const read = api.ordersAnswer.bind(api);
     const handed: Deferred<void>[] = [deferred(), deferred()];
     let calls = 0;
-    api.ordersAnswer = (token, branchId, shown, early) =>
-      read(token, branchId, shown, early && ((orders) => (handed[Math.min(calls++, 1)].resolve(), early(orders))));
+    // (each piece the early view of a load has taken)
+    const watched = (early: EarlyView): EarlyView => ({
+      open(contentType, earlier) {
+        const body = early.open(contentType, earlier);
+        return (
+          body && {
+            get records() {
+              return body.records;
+            },
+            take: async (piece) => {
+              await body.take(piece);
+              handed[Math.min(calls++, 1)].resolve();
+            },
+            text: () => body.text(),
+          }
+        );
+      },
+    });
+    api.ordersAnswer = (token, branchId, shown, early) => read(token, branchId, shown, early && watched(early));
     renderScreen(api, { dashboard: makeDashboard({ branches: [{ id: 'b3', name: 'الورود', nameEn: 'Roses' }] }) });
     await act(() => handed[0].promise);
     await waitFor(() => expect(cardTitles()).toEqual(['#A1']));

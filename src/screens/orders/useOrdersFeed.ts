@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import type { EarlyView } from '../../core/apiClient';
 import { textOf, type JsonMap } from '../../core/json';
+import { earlyOrders } from '../../core/ordersStream';
 import { tokenOf } from '../../core/records';
 import type { AppController } from '../../state/appController';
 import { arrivedOrders } from '../../state/orderAlerts';
@@ -107,11 +109,11 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       const filter = branchIdRef.current;
       // Only the load that shows the spinner draws its answer's first orders early: a
       // reload keeps its list on the screen until its whole answer is in.
-      let early: ((received: readonly JsonMap[]) => Promise<void> | undefined) | undefined;
+      let early: EarlyView | undefined;
       if (first) {
         _endPreview();
         const load = previewLoad.current;
-        early = (received) => _preview(load, received);
+        early = earlyOrders((received) => _preview(load, received));
       }
       const answer = await callApi(() => controller.api.ordersAnswer(tokenOf(controller), filter, shownOrders.current, early));
       if (!answer.ok) {
