@@ -1,5 +1,5 @@
 // First: on a phone expo's package root sets up the native modules as it loads.
-import { registerRootComponent } from './src/platform/registerRoot';
+import { startInterface } from './src/platform/startInterface';
 import { createElement } from 'react';
 
 import { AlertSettingsStore } from './src/core/alertSettingsStore';
@@ -9,7 +9,7 @@ import { configuredBaseUrl } from './src/core/config';
 import { installFaultHandlers } from './src/core/faults';
 import { signalNewOrder } from './src/platform/newOrderSignal/signalNewOrder';
 import { SessionStore } from './src/core/sessionStore';
-import { BOOT_SCREEN_ON_SHOW, holdSplash } from './src/platform/splash';
+import { holdSplash } from './src/platform/splash';
 import { AppController } from './src/state/appController';
 
 // Faults that nothing else catches (unhandled rejections, uncaught errors) are reported
@@ -23,8 +23,8 @@ holdSplash();
 
 // One controller for the life of the program. The first frame shows the boot screen
 // (phase `booting`); start-up runs once that frame is drawn and decides where to go.
-// (registerRootComponent connects React Native to the platform before any of this runs,
-// so the secure store is usable from the start.)
+// (expo's package root, imported first, connects React Native to the platform before
+// any of this runs, so the secure store is usable from the start.)
 const controller = new AppController({
   api: new KovraApi(configuredBaseUrl()),
   store: new SessionStore(),
@@ -32,17 +32,9 @@ const controller = new AppController({
   alertStore: new AlertSettingsStore(),
 });
 
-// The first frame shows the boot screen and start-up runs after it. In a browser the
-// page has drawn the boot screen before this script ran, so start-up runs at once:
-// without a stored session it decides within this task, and React's first render is
-// already the login screen, instead of the boot screen drawn a second time and then
-// the login screen. (On a phone the native side starts the app later, outside this
-// call, and the boot screen's first frame starts start-up.)
-if (BOOT_SCREEN_ON_SHOW) {
-  registerRootComponent(() => createElement(KovraManagerApp, { controller }));
-  void controller.bootstrap();
-} else {
-  registerRootComponent(() =>
-    createElement(KovraManagerApp, { controller, onFirstFrame: () => void controller.bootstrap() }),
-  );
-}
+// The first frame shows the boot screen; start-up runs after it (on the web at once,
+// since the page itself draws the boot screen: src/platform/startInterface.web.ts).
+startInterface(
+  (onFirstFrame) => createElement(KovraManagerApp, { controller, onFirstFrame }),
+  () => void controller.bootstrap(),
+);

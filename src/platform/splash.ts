@@ -10,13 +10,6 @@ export function holdSplash(): void {
   SplashScreen.preventAutoHideAsync().catch(() => undefined);
 }
 
-/**
- * Whether the boot screen is on show before the interface starts. Not on a phone: there
- * the boot screen is the interface's first frame (under the splash), and start-up runs
- * once it is drawn.
- */
-export const BOOT_SCREEN_ON_SHOW = false;
-
 let hidden = false;
 
 /** The root view's first layout: the first screen is drawn, the splash can go. */

@@ -5,10 +5,4 @@
  */
 export function holdSplash(): void {}
 
-/**
- * The page draws the boot screen from its first paint, before any script runs: start-up
- * can run at once, without waiting for React to draw the same screen again.
- */
-export const BOOT_SCREEN_ON_SHOW = true;
-
 export const hideSplashOnLayout: (() => void) | undefined = undefined;
