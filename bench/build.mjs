@@ -1,14 +1,15 @@
 // The three web builds that one benchmark run measures, each in its own folder of the
 // run's directory: the app as released (scripts/build-web.sh), the app with the card
-// render counter compiled in (EXPO_PUBLIC_KOVRA_BENCH=1), and the bare reference page
-// (bench/bare, exported with the app's settings by scripts/export-web.sh).
+// render counter compiled in (EXPO_PUBLIC_KOVRA_BENCH=1), the bare reference page
+// (bench/bare, exported with the app's settings by scripts/export-web.sh) and the bare
+// stack drawing the login screen's content (bench/bare-login, exported alike).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..');
-export const BUILDS = ['app', 'app-counted', 'bare'];
+export const BUILDS = ['app', 'app-counted', 'bare', 'bare-login'];
 
 function run(command, args, env = {}) {
   return new Promise((done, fail) => {
@@ -29,8 +30,8 @@ const locked = (command, args, env) =>
   hasFlock ? run('flock', [join(tmpdir(), 'kovra-dist.lock'), command, ...args], env) : run(command, args, env);
 
 /**
- * Builds into `runDir`/{app, app-counted, bare}, or takes the builds of an earlier run
- * whose directory KOVRA_BENCH_BUILDS names. Resolves to the three directories.
+ * Builds into `runDir`/{app, app-counted, bare, bare-login}, or takes the builds of an earlier run
+ * whose directory KOVRA_BENCH_BUILDS names. Resolves to the four directories.
  */
 export async function buildAll(runDir) {
   const reuse = process.env.KOVRA_BENCH_BUILDS;
@@ -47,6 +48,7 @@ export async function buildAll(runDir) {
   await locked('bash', ['scripts/build-web.sh', dirs.app]);
   await locked('bash', ['scripts/build-web.sh', dirs['app-counted']], { EXPO_PUBLIC_KOVRA_BENCH: '1' });
   await locked('bash', ['scripts/export-web.sh', 'bench/bare', dirs.bare]);
+  await locked('bash', ['scripts/export-web.sh', 'bench/bare-login', dirs['bare-login']]);
   console.log(`builds: ${BUILDS.join(', ')} in ${runDir} (${Math.round((Date.now() - started) / 1000)} s)`);
   return dirs;
 }

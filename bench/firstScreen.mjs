@@ -76,18 +76,21 @@ async function oneLoad(browser, target) {
   }
 }
 
-/** `targets`: `{ app: { url }, bare: { url } }`. */
+/** `targets`: `{ app: { url }, bare: { url }, bareLogin: { url } }`. */
 export default async function measureFirstScreen(targets) {
   // The app starts in Arabic, the bare page draws English; the app in English (its
   // language stored, as after a switch) tells what the script costs apart from the
-  // shaping of Arabic text.
+  // shaping of Arabic text, and the bare stack drawing the login's content tells what
+  // that content costs by itself.
   const pages = [
     { name: 'app', url: targets.app.url, labels: ['رمز المتجر', 'Store code'] },
     { name: 'app-en', url: targets.app.url, labels: ['Store code'], locale: 'en' },
     { name: 'bare', url: targets.bare.url, labels: ['Store code'] },
+    { name: 'bare-login', url: targets.bareLogin.url, labels: ['Store code'] },
   ];
+  const names = pages.map((page) => page.name);
   const browser = await launch();
-  const loads = { app: [], 'app-en': [], bare: [] };
+  const loads = Object.fromEntries(names.map((name) => [name, []]));
   try {
     // One unmeasured load of each first, so that every measured one finds the same warm
     // disk and compile caches of the machine.
@@ -102,7 +105,7 @@ export default async function measureFirstScreen(targets) {
 
   const figure = (name, key) => median(loads[name].map((load) => load[key]));
   const fig = {};
-  for (const name of ['app', 'app-en', 'bare']) {
+  for (const name of names) {
     fig[name] = {
       fcp: figure(name, 'fcp'),
       screen: figure(name, 'screenAt'),
@@ -113,7 +116,7 @@ export default async function measureFirstScreen(targets) {
   }
 
   console.log(`first screen: the login screen beside the bare page (Chromium, ${PHONE.width}x${PHONE.height}, 4x CPU slowdown, medians of ${ROUNDS} interleaved rounds)`);
-  for (const name of ['app', 'app-en', 'bare']) {
+  for (const name of names) {
     console.log(`  ${name}: what it fetched (transfer sizes, gzip where the host compresses)`);
     for (const file of loads[name].at(-1).files) console.log(`    ${file.kind.padEnd(5)} ${kb(file.bytes).padStart(10)}  ${file.path}`);
     console.log(`    first contentful paint: ${list(loads[name].map((l) => l.fcp), ' ms')}`);
@@ -123,6 +126,7 @@ export default async function measureFirstScreen(targets) {
 
   const { app, bare } = fig;
   const english = fig['app-en'];
+  const bareLogin = fig['bare-login'];
   const rows = [
     { figure: 'JS + fonts of the first screen (gzip)', app: kb(app.codeBytes), bare: kb(bare.codeBytes), ratio: app.codeBytes / bare.codeBytes, goal: '—', met: null },
     { figure: 'everything the first screen fetches', app: kb(app.allBytes), bare: kb(bare.allBytes), ratio: app.allBytes / bare.allBytes, goal: 'at most 190 KB', met: app.allBytes <= 190 * 1024 },
@@ -130,7 +134,8 @@ export default async function measureFirstScreen(targets) {
     { figure: "the login's text and field painted (store-code label)", app: ms(app.screen), bare: ms(bare.screen), ratio: app.screen / bare.screen, goal: 'ratio at most 1.10', met: app.screen <= 1.1 * bare.screen },
     { figure: 'interactive (no long task for 1 s)', app: ms(app.interactive), bare: ms(bare.interactive), ratio: app.interactive / bare.interactive, goal: 'ratio at most 1.10', met: app.interactive <= 1.1 * bare.interactive },
     { figure: '  the same login in English: label painted', app: ms(english.screen), bare: ms(bare.screen), ratio: english.screen / bare.screen, goal: '(the Arabic text apart)', met: null },
+    { figure: "  the login's content in the bare stack (no app code)", app: ms(bareLogin.screen), bare: ms(bare.screen), ratio: bareLogin.screen / bare.screen, goal: "(the content's own cost)", met: null },
   ];
-  console.log(`  ratios to the bare page: fcp ${ratio(rows[2].ratio)}, label painted ${ratio(rows[3].ratio)}, interactive ${ratio(rows[4].ratio)}; in English: label painted ${ratio(rows[5].ratio)}`);
+  console.log(`  ratios to the bare page: fcp ${ratio(rows[2].ratio)}, label painted ${ratio(rows[3].ratio)}, interactive ${ratio(rows[4].ratio)}; in English: label painted ${ratio(rows[5].ratio)}; the login's content in the bare stack: ${ratio(rows[6].ratio)}`);
   return { rows, figures: fig };
 }

@@ -100,6 +100,7 @@ async function main() {
   const servers = {
     app: await serveBuild(dirs.app),
     bare: await serveBuild(dirs.bare),
+    bareLogin: await serveBuild(dirs['bare-login']),
     release: await serveBuild(dirs.app, { api: demo.url }),
     counted: await serveBuild(dirs['app-counted'], { api: demo.url }),
   };
@@ -107,7 +108,7 @@ async function main() {
   const results = {};
   let failed = false;
   const steps = {
-    'first-screen': () => measureFirstScreen({ app: servers.app, bare: servers.bare }),
+    'first-screen': () => measureFirstScreen({ app: servers.app, bare: servers.bare, bareLogin: servers.bareLogin }),
     lighthouse: () => measureLighthouse({ app: servers.app, bare: servers.bare }, runDir),
     'round-trips': () => measureRoundTrips(servers.release.url),
     orders: () => measureOrders({ counted: { url: servers.counted.url, server: servers.counted }, release: { url: servers.release.url, server: servers.release } }),

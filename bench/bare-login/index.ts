@@ -1,0 +1,5 @@
+import { registerRootComponent } from 'expo';
+
+import { BareLoginPage } from './BareLoginPage';
+
+registerRootComponent(BareLoginPage);
