@@ -82,11 +82,9 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   // A cell's content is made once per record while the marks around it stay: a poll
   // gives back the objects of its unchanged orders, so their cells get the very element
   // they drew before and React passes them by (see ListCell for the cell's own frame).
-  const renderItem: ListRenderItem<JsonMap> = useMemo(() => {
-    const cells = new WeakMap<JsonMap, ReactElement>();
-    return ({ item }) => {
-      let cell = cells.get(item);
-      if (cell === undefined) {
+  const renderItem: ListRenderItem<JsonMap> = useMemo(
+    () =>
+      oncePerRecord((item) => {
         const card = (
           <OrderCard
             order={item}
@@ -96,13 +94,12 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
             onReject={_askReject}
           />
         );
-        cell = columns === 1 ? card : <View style={styles.column}>{card}</View>;
-        cells.set(item, cell);
-      }
-      return cell;
-    };
-  }, [updatingOrderId, newOrderIds, _updateStatus, _askReject, columns]);
-  const _refreshList = useCallback(() => void feed._refresh(), [feed._refresh]);
+        return columns === 1 ? card : <View style={styles.column}>{card}</View>;
+      }),
+    [updatingOrderId, newOrderIds, _updateStatus, _askReject, columns],
+  );
+  const { _refresh } = feed;
+  const _refreshList = useCallback(() => void _refresh(), [_refresh]);
   const refreshControl = useMemo(
     () => <RefreshControl refreshing={feed.refreshing} onRefresh={_refreshList} />,
     [feed.refreshing, _refreshList],
@@ -167,6 +164,19 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
 const INITIAL_CARDS = 6;
 const COLUMN_GAP = 12;
+
+/** A list's renderItem that makes each record's element once and gives it back after. */
+function oncePerRecord(render: (item: JsonMap) => ReactElement): ListRenderItem<JsonMap> {
+  const made = new WeakMap<JsonMap, ReactElement>();
+  return ({ item }) => {
+    let element = made.get(item);
+    if (element === undefined) {
+      element = render(item);
+      made.set(item, element);
+    }
+    return element;
+  };
+}
 
 // (memoized: the list hands it a new props object on each of its redraws)
 const Separator = memo(function Separator() {
