@@ -109,11 +109,12 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   // with a frame painted before it: the rest of a long answer was then decoded, in one
   // long task, before the first cards were seen.)
   useLayoutEffect(() => {
-    const release = previewWait.current;
-    if (release === null) return;
-    previewWait.current = null;
-    void afterPaint().then(release);
-  }, [preview]);
+    const waiting = previewWait.current;
+    if (waiting === null) return;
+    void afterPaint().then(() => {
+      if (previewWait.current === waiting) _letReadingOn();
+    });
+  }, [preview, _letReadingOn]);
   useEffect(() => _letReadingOn, [_letReadingOn]);
   // Nothing of a blocking load's answer stays on the screen once a load has been applied or has failed there.
   const _endPreview = useCallback(() => {
