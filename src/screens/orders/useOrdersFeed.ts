@@ -105,9 +105,9 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
     [mounted, _letReadingOn],
   );
   // The early orders are on the screen once their render is committed, and the reading
-  // goes on after the frame that paints them. (A wait begun before the commit could end
-  // with a frame painted before it: the rest of a long answer was then decoded, in one
-  // long task, before the first cards were seen.)
+  // goes on after the frame that paints them. (A wait begun before the commit can end
+  // with a frame painted before it, and the rest of a long answer would then be decoded,
+  // in one long task, before the first cards are seen.)
   useLayoutEffect(() => {
     const waiting = previewWait.current;
     if (waiting === null) return;
