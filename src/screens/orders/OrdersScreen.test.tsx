@@ -12,6 +12,9 @@ import { type Answer, jsonAnswer, jsonBody, type LocalServer, localServerPerTest
 import { HomeShell } from '../home/HomeShell';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
+import { afterPaint } from '../../ui/afterPaint';
+
+jest.mock('../../ui/afterPaint', () => ({ afterPaint: jest.fn(jest.requireActual('../../ui/afterPaint').afterPaint) }));
 
 const order = (overrides: Record<string, unknown> = {}) =>
   mapOf({
@@ -230,6 +233,52 @@ describe('the first orders drawn while the answer is read', () => {
         opened({ response, piece: (text) => response.write(text) });
       },
     });
+
+  /** An API that hands `early` its first order once `opened`, then waits for `rest` before the whole answer. */
+  const earlyThenWhole = (opened: Promise<void>, rest: Promise<void>) => {
+    const reading = { on: false };
+    const api = {
+      ordersAnswer: async (_token: string, _branchId: string, _shown: readonly JsonMap[], early?: (orders: readonly JsonMap[]) => void | Promise<void>) => {
+        await opened;
+        await early?.([order({ id: 'A1', orderNumber: 'A1' })]);
+        reading.on = true;
+        await rest;
+        return [order({ id: 'A1', orderNumber: 'A1' }), order({ id: 'A2', orderNumber: 'A2' })];
+      },
+    };
+    return { api, reading };
+  };
+
+  test('the reading goes on once the first orders are painted: the frame it waits for comes after they are committed', async () => {
+    const painted = deferred<void>();
+    const drawnAtWait: unknown[][] = [];
+    jest.mocked(afterPaint).mockImplementationOnce(() => {
+      drawnAtWait.push(cardTitles());
+      return painted.promise;
+    });
+    const [opened, rest] = [deferred<void>(), deferred<void>()];
+    const { api, reading } = earlyThenWhole(opened.promise, rest.promise);
+    renderScreen(api);
+    opened.resolve();
+    await waitFor(() => expect(cardTitles()).toEqual(['#A1']));
+    expect(drawnAtWait).toEqual([['#A1']]);
+    await settle();
+    expect(reading.on).toBe(false);
+    await act(async () => painted.resolve());
+    expect(reading.on).toBe(true);
+    await act(async () => rest.resolve());
+    expect(cardTitles()).toEqual(['#A1', '#A2']);
+  });
+
+  test('a screen that goes while its first orders wait to be painted lets the reading go on', async () => {
+    jest.mocked(afterPaint).mockImplementationOnce(() => new Promise(() => {}));
+    const { api, reading } = earlyThenWhole(Promise.resolve(), new Promise(() => {}));
+    const { unmount } = renderScreen(api);
+    await waitFor(() => expect(cardTitles()).toEqual(['#A1']));
+    unmount();
+    await settle();
+    expect(reading.on).toBe(true);
+  });
 
   test('the first orders show in place of the spinner; a cut answer ends in the error view', async () => {
     const server = await newServer();

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { type ComponentProps, isValidElement, memo, type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { textOf, type JsonMap } from '../../core/json';
@@ -79,20 +79,30 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
     (_: JsonMap, index: number) => orderKey(orders, positions === null ? index : positions[index]),
     [orders, positions],
   );
-  const renderItem: ListRenderItem<JsonMap> = useCallback(
-    ({ item }) => {
-      const card = (
-        <OrderCard
-          order={item}
-          busy={updatingOrderId !== null && updatingOrderId === textOf(item.get('id'))}
-          fresh={newOrderIds.has(textOf(item.get('id')))}
-          onStatus={_updateStatus}
-          onReject={_askReject}
-        />
-      );
-      return columns === 1 ? card : <View style={styles.column}>{card}</View>;
-    },
+  // A cell's content is made once per record while the marks around it stay: a poll
+  // gives back the objects of its unchanged orders, so their cells get the very element
+  // they drew before and React passes them by (see ListCell for the cell's own frame).
+  const renderItem: ListRenderItem<JsonMap> = useMemo(
+    () =>
+      oncePerRecord((item) => {
+        const card = (
+          <OrderCard
+            order={item}
+            busy={updatingOrderId !== null && updatingOrderId === textOf(item.get('id'))}
+            fresh={newOrderIds.has(textOf(item.get('id')))}
+            onStatus={_updateStatus}
+            onReject={_askReject}
+          />
+        );
+        return columns === 1 ? card : <View style={styles.column}>{card}</View>;
+      }),
     [updatingOrderId, newOrderIds, _updateStatus, _askReject, columns],
+  );
+  const { _refresh } = feed;
+  const _refreshList = useCallback(() => void _refresh(), [_refresh]);
+  const refreshControl = useMemo(
+    () => <RefreshControl refreshing={feed.refreshing} onRefresh={_refreshList} />,
+    [feed.refreshing, _refreshList],
   );
   const _signInAgain = useCallback(() => void controller.logout(), [controller]);
 
@@ -118,13 +128,14 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
         key={`columns-${columns}`}
         style={styles.list}
         {...stableGutter}
-        contentContainerStyle={[styles.listContent, columns > 1 && styles.columnsContent]}
+        contentContainerStyle={columns > 1 ? columnsContent : styles.listContent}
         numColumns={columns}
         data={shown}
         keyExtractor={keyExtractor}
         renderItem={renderItem}
         extraData={renderItem}
         ItemSeparatorComponent={Separator}
+        CellRendererComponent={ListCell}
         // A phone screen holds three or four cards: the first frame draws those and a
         // few more, however long the list, and later batches keep a few screens
         // around the visible one (not the default 21), so a long list costs no more
@@ -133,8 +144,8 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
         maxToRenderPerBatch={INITIAL_CARDS}
         windowSize={5}
         refreshing={feed.refreshing}
-        onRefresh={() => void feed._refresh()}
-        refreshControl={<RefreshControl refreshing={feed.refreshing} onRefresh={() => void feed._refresh()} />}
+        onRefresh={_refreshList}
+        refreshControl={refreshControl}
         testID="orders-list"
       />
     );
@@ -154,8 +165,59 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 const INITIAL_CARDS = 6;
 const COLUMN_GAP = 12;
 
-function Separator() {
+/** A list's renderItem that makes each record's element once and gives it back after. */
+function oncePerRecord(render: (item: JsonMap) => ReactElement): ListRenderItem<JsonMap> {
+  const made = new WeakMap<JsonMap, ReactElement>();
+  return ({ item }) => {
+    let element = made.get(item);
+    if (element === undefined) {
+      element = render(item);
+      made.set(item, element);
+    }
+    return element;
+  };
+}
+
+// (memoized: the list hands it a new props object on each of its redraws)
+const Separator = memo(function Separator() {
   return <View style={styles.separator} />;
+});
+
+type ListCellProps = ComponentProps<typeof View> & { cellKey?: string; index?: number; item?: JsonMap };
+
+/**
+ * The frame of one cell of the list, as the list draws it by default (a view with its
+ * layout and focus handlers), except that it is passed by when the list redraws it with
+ * the same content: the list redraws every mounted cell whenever its data changes, and
+ * hands each cell a new focus handler each time (one that only names the cell's key).
+ */
+const ListCell = memo(
+  function ListCell({ cellKey: _key, index: _index, item: _item, ...frame }: ListCellProps) {
+    return <View {...frame} />;
+  },
+  (a, b) =>
+    a.cellKey === b.cellKey &&
+    a.index === b.index &&
+    a.item === b.item &&
+    a.style === b.style &&
+    a.onLayout === b.onLayout &&
+    sameChildren(a.children, b.children),
+);
+
+/** Children that draw alike: the same elements, or elements of one type and key with the same props. */
+function sameChildren(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!Array.isArray(a) || !Array.isArray(b)) return sameElement(a, b);
+  return a.length === b.length && a.every((child, at) => sameElement(child, b[at]));
+}
+
+function sameElement(a: ReactNode, b: ReactNode): boolean {
+  if (a === b) return true;
+  if (!isValidElement(a) || !isValidElement(b) || a.type !== b.type || a.key !== b.key) return false;
+  const pa = a.props as Record<string, unknown>;
+  const pb = b.props as Record<string, unknown>;
+  const keys = Object.keys(pa);
+  return keys.length === Object.keys(pb).length && keys.every((key) => Object.is(pa[key], pb[key]));
 }
 
 const styles = StyleSheet.create({
@@ -167,3 +229,5 @@ const styles = StyleSheet.create({
   columnsContent: { paddingHorizontal: 16 - COLUMN_GAP / 2 },
   column: { width: '50%', paddingHorizontal: COLUMN_GAP / 2 },
 });
+
+const columnsContent = [styles.listContent, styles.columnsContent];

@@ -3,7 +3,7 @@
  * change, counted by the card's own counter of the benchmark build (switched on here
  * before the screen's modules load).
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { mapOf, type JsonMap } from '../../core/json';
 import { makeController, ordersAnswerOf, renderWithProviders } from '../../testing/factories';
@@ -92,6 +92,34 @@ test('a poll with one changed order redraws that card alone, and the counts foll
   expect(renders() - before).toBe(1);
   expect(screen.getByRole('radio', { name: 'New 1' })).toBeOnTheScreen();
   expect(screen.getByRole('radio', { name: 'In progress 2' })).toBeOnTheScreen();
+});
+
+// The frame the list draws around a card (the nearest view with the cell's focus
+// handler): a host element keeps its props object while it is not drawn again.
+const cellFrames = () =>
+  screen.getAllByTestId('order-card').map((card) => {
+    let node = card.parent;
+    while (node !== null && typeof node.props.onFocusCapture !== 'function') node = node.parent;
+    return node?.props;
+  });
+
+test('a poll with one changed order draws that cell again and passes the frames of the others by', async () => {
+  const changed = LIST.map((record) => (record.get('id') === 'c' ? mapOf({ ...Object.fromEntries(record), status: 'READY' }) : record));
+  renderScreen([LIST, changed, changed]);
+  await settle();
+  const before = cellFrames();
+  expect(before.every((props) => props !== undefined)).toBe(true);
+  await act(async () => {
+    jest.advanceTimersByTime(REFRESH_INTERVAL_MS);
+  });
+  expect(cellFrames().map((props, at) => props === before[at])).toEqual([true, true, false, true]);
+  expect(within(screen.getAllByTestId('status-chip')[2]).getByText('Ready')).toBeOnTheScreen();
+  // an answer that keeps every record draws no frame at all
+  const after = cellFrames();
+  await act(async () => {
+    jest.advanceTimersByTime(REFRESH_INTERVAL_MS);
+  });
+  expect(cellFrames().every((props, at) => props === after[at])).toBe(true);
 });
 
 test('the ages count up without redrawing a card; a new order turns to the waiting colour after 5 minutes', async () => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { EarlyView } from '../../core/apiClient';
 import { textOf, type JsonMap } from '../../core/json';
@@ -83,6 +83,14 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
   // is applied or fails on the screen, ends that), and how many it has shown.
   const previewLoad = useRef(0);
   const previewed = useRef(0);
+  // The reading of that load while it waits for its first orders to be drawn: let go
+  // once the screen has painted them, or has gone, or another load has ended the preview.
+  const previewWait = useRef<(() => void) | null>(null);
+  const _letReadingOn = useCallback(() => {
+    const release = previewWait.current;
+    previewWait.current = null;
+    release?.();
+  }, []);
 
   // The first orders of blocking load `load`: shown until there is a screenful, each
   // time waiting for the screen to draw them before the answer is read on.
@@ -91,17 +99,33 @@ export function useOrdersFeed(controller: AppController): OrdersFeed {
       if (!mounted.current || load !== previewLoad.current || previewed.current >= PREVIEW_ORDERS) return undefined;
       previewed.current = Math.min(received.length, PREVIEW_ORDERS);
       setPreview(received.length > PREVIEW_ORDERS ? received.slice(0, PREVIEW_ORDERS) : received);
-      return afterPaint();
+      _letReadingOn();
+      return new Promise<void>((resolve) => {
+        previewWait.current = resolve;
+      });
     },
-    [mounted],
+    [mounted, _letReadingOn],
   );
+  // The early orders are on the screen once their render is committed, and the reading
+  // goes on after the frame that paints them. (A wait begun before the commit can end
+  // with a frame painted before it, and the rest of a long answer would then be decoded,
+  // in one long task, before the first cards are seen.)
+  useLayoutEffect(() => {
+    const waiting = previewWait.current;
+    if (waiting === null) return;
+    void afterPaint().then(() => {
+      if (previewWait.current === waiting) _letReadingOn();
+    });
+  }, [preview, _letReadingOn]);
+  useEffect(() => _letReadingOn, [_letReadingOn]);
   // Nothing of a blocking load's answer stays on the screen once a load has been applied or has failed there.
   const _endPreview = useCallback(() => {
+    _letReadingOn();
     previewLoad.current += 1;
     // (a poll's answer, applied with no early orders on the screen, sets no state here)
     if (previewed.current > 0) setPreview(null);
     previewed.current = 0;
-  }, []);
+  }, [_letReadingOn]);
 
   const _load = useCallback(
     async ({ first = false, silent = false }: { first?: boolean; silent?: boolean } = {}) => {
