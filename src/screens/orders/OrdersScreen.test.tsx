@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { Linking } from 'react-native';
 
 import { ApiException, type EarlyView, KovraApi } from '../../core/apiClient';
-import { mapOf, type JsonMap } from '../../core/json';
+import { encodeJson, mapOf, type JsonMap } from '../../core/json';
 import { memorySettingsStore } from '../../core/alertSettings';
 import { type Deferred, deferred, settle } from '../../testing/async';
 import { choose, dropdown } from '../../testing/dropdown';
@@ -13,8 +13,14 @@ import { HomeShell } from '../home/HomeShell';
 import { REFRESH_INTERVAL_MS } from './orderRecords';
 import { OrdersScreen } from './OrdersScreen';
 import { afterPaint } from '../../ui/afterPaint';
+import { earlyOrders } from '../../core/ordersStream';
 
 jest.mock('../../ui/afterPaint', () => ({ afterPaint: jest.fn(jest.requireActual('../../ui/afterPaint').afterPaint) }));
+jest.mock('../../core/ordersStream', () => {
+  const actual = jest.requireActual<typeof import('../../core/ordersStream')>('../../core/ordersStream');
+  return { ...actual, earlyOrders: jest.fn(actual.earlyOrders) };
+});
+const { earlyOrders: realEarlyOrders } = jest.requireActual<typeof import('../../core/ordersStream')>('../../core/ordersStream');
 
 const order = (overrides: Record<string, unknown> = {}) =>
   mapOf({
@@ -234,16 +240,24 @@ describe('the first orders drawn while the answer is read', () => {
       },
     });
 
-  /** An API that hands `early` its first order once `opened`, then waits for `rest` before the whole answer. */
+  /**
+   * An API whose answer's body reaches the early view in two pieces once `opened` (the
+   * first order, then the second, before which the first is handed on), and which waits
+   * for `rest` before the whole answer.
+   */
   const earlyThenWhole = (opened: Promise<void>, rest: Promise<void>) => {
     const reading = { on: false };
+    const [first, second] = [order({ id: 'A1', orderNumber: 'A1' }), order({ id: 'A2', orderNumber: 'A2' })];
+    const bytes = (text: string) => new Uint8Array(Buffer.from(text));
     const api = {
-      ordersAnswer: async (_token: string, _branchId: string, _shown: readonly JsonMap[], early?: (orders: readonly JsonMap[]) => void | Promise<void>) => {
+      ordersAnswer: async (_token: string, _branchId: string, _shown: readonly JsonMap[], early?: EarlyView) => {
         await opened;
-        await early?.([order({ id: 'A1', orderNumber: 'A1' })]);
+        const body = early?.open('application/json', []);
+        await body?.take(bytes(`{"ok":true,"orders":[${encodeJson(first)},`));
+        await body?.take(bytes(`${encodeJson(second)}]}`));
         reading.on = true;
         await rest;
-        return [order({ id: 'A1', orderNumber: 'A1' }), order({ id: 'A2', orderNumber: 'A2' })];
+        return [first, second];
       },
     };
     return { api, reading };
@@ -310,28 +324,9 @@ describe('the first orders drawn while the answer is read', () => {
     server.answer((request) => (request.target.includes('branchId') ? branchAnswer.promise : streamingAnswer(['A1'], (s) => (streaming = s))));
     // the records each early view is handed, to know when the client has read a piece
     const api = new KovraApi(server.url, nodeFetch);
-    const read = api.ordersAnswer.bind(api);
     const handed: Deferred<void>[] = [deferred(), deferred()];
     let calls = 0;
-    // (each piece the early view of a load has taken)
-    const watched = (early: EarlyView): EarlyView => ({
-      open(contentType, earlier) {
-        const body = early.open(contentType, earlier);
-        return (
-          body && {
-            get records() {
-              return body.records;
-            },
-            take: async (piece) => {
-              await body.take(piece);
-              handed[Math.min(calls++, 1)].resolve();
-            },
-            text: () => body.text(),
-          }
-        );
-      },
-    });
-    api.ordersAnswer = (token, branchId, shown, early) => read(token, branchId, shown, early && watched(early));
+    jest.mocked(earlyOrders).mockImplementation((take) => realEarlyOrders((orders) => (handed[Math.min(calls++, 1)].resolve(), take(orders))));
     renderScreen(api, { dashboard: makeDashboard({ branches: [{ id: 'b3', name: 'الورود', nameEn: 'Roses' }] }) });
     await act(() => handed[0].promise);
     await waitFor(() => expect(cardTitles()).toEqual(['#A1']));
@@ -348,6 +343,7 @@ describe('the first orders drawn while the answer is read', () => {
     // the answer that finishes last is applied, as any load's
     streaming.response.end(`${record('A3')}]}`);
     await waitFor(() => expect(cardTitles()).toEqual(['#A1', '#A2', '#A3']));
+    jest.mocked(earlyOrders).mockImplementation(realEarlyOrders);
   });
 });
 
