@@ -47,8 +47,8 @@ const PAPER_SHADOW_COLOURS = path.join(__dirname, 'src', 'platform', 'paperShado
 // Parts of Paper that only come along with the components the app draws: the card's
 // sub-components (the app's cards hold their own content), the flat text field (every
 // field is outlined, src/ui/TextField.tsx) and the text field's affix (its adornments are
-// icons). Imported from those two modules they resolve
-// to a stand-in that fails if drawn (src/platform/paperLeftOut.js).
+// icons). Imported from the card, the text field and its adornments, they resolve to a
+// stand-in that fails if drawn (src/platform/paperLeftOut.js).
 const PAPER_LEFT_OUT = path.join(__dirname, 'src', 'platform', 'paperLeftOut.js');
 const PAPER_CARD = path.join(PAPER_MODULES, 'components', 'Card', 'Card.js');
 const PAPER_TEXT_INPUT = path.join(PAPER_MODULES, 'components', 'TextInput', 'TextInput.js');

@@ -6,6 +6,23 @@ import type { Dashboard, ManagerSession } from './models';
  * Reading rules that several screens share for the server's records.
  */
 
+/**
+ * `compute` of an object, worked out once per object and kept while the object lives.
+ * The records of unchanged orders (and the dashboard's, while it is unchanged) are the
+ * same objects from one answer to the next, so what is read from one is read once.
+ */
+export function oncePerObject<K extends object, V>(compute: (object: K) => V): (object: K) => V {
+  const made = new WeakMap<K, V>();
+  return (object) => {
+    let value = made.get(object);
+    if (value === undefined) {
+      value = compute(object);
+      made.set(object, value);
+    }
+    return value;
+  };
+}
+
 /** What the rules below read of the signed-in state (the app controller has both). */
 export interface SignedInState {
   readonly session: ManagerSession | null;

@@ -1,6 +1,6 @@
 import type { AppStrings } from '../../core/appStrings';
 import { jsonList, textOf, type JsonMap } from '../../core/json';
-import { recordName } from '../../core/records';
+import { oncePerObject, recordName } from '../../core/records';
 
 /**
  * Reading rules of the branch menu screen: product availability per branch, the
@@ -19,16 +19,7 @@ export function busyKey(branchId: string, productId: string): string {
 
 // A category's products are read once per category record, which is itself stable
 // while the dashboard is unchanged, so rows receive the same product records.
-const productsCache = new WeakMap<JsonMap, JsonMap[]>();
-
-export function categoryProducts(category: JsonMap): JsonMap[] {
-  let products = productsCache.get(category);
-  if (products === undefined) {
-    products = jsonList(category.get('products'));
-    productsCache.set(category, products);
-  }
-  return products;
-}
+export const categoryProducts = oncePerObject((category: JsonMap) => jsonList(category.get('products')));
 
 /**
  * A product's availability at a branch: the first availability entry for that

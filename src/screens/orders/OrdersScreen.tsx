@@ -1,7 +1,8 @@
-import { type ComponentProps, isValidElement, memo, type ReactElement, type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ComponentProps, isValidElement, memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { textOf, type JsonMap } from '../../core/json';
+import { oncePerObject } from '../../core/records';
 import { useKeepScreenAwake } from '../../platform/keepAwake';
 import { RefreshControl } from '../../ui/RefreshControl';
 import type { AppController } from '../../state/appController';
@@ -82,22 +83,21 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
   // A cell's content is made once per record while the marks around it stay: a poll
   // gives back the objects of its unchanged orders, so their cells get the very element
   // they drew before and React passes them by (see ListCell for the cell's own frame).
-  const renderItem: ListRenderItem<JsonMap> = useMemo(
-    () =>
-      oncePerRecord((item) => {
-        const card = (
-          <OrderCard
-            order={item}
-            busy={updatingOrderId !== null && updatingOrderId === textOf(item.get('id'))}
-            fresh={newOrderIds.has(textOf(item.get('id')))}
-            onStatus={_updateStatus}
-            onReject={_askReject}
-          />
-        );
-        return columns === 1 ? card : <View style={styles.column}>{card}</View>;
-      }),
-    [updatingOrderId, newOrderIds, _updateStatus, _askReject, columns],
-  );
+  const renderItem: ListRenderItem<JsonMap> = useMemo(() => {
+    const cell = oncePerObject((item: JsonMap) => {
+      const card = (
+        <OrderCard
+          order={item}
+          busy={updatingOrderId !== null && updatingOrderId === textOf(item.get('id'))}
+          fresh={newOrderIds.has(textOf(item.get('id')))}
+          onStatus={_updateStatus}
+          onReject={_askReject}
+        />
+      );
+      return columns === 1 ? card : <View style={styles.column}>{card}</View>;
+    });
+    return ({ item }) => cell(item);
+  }, [updatingOrderId, newOrderIds, _updateStatus, _askReject, columns]);
   const { _refresh } = feed;
   const _refreshList = useCallback(() => void _refresh(), [_refresh]);
   const refreshControl = useMemo(
@@ -164,19 +164,6 @@ export function OrdersScreen({ controller }: { controller: AppController }) {
 
 const INITIAL_CARDS = 6;
 const COLUMN_GAP = 12;
-
-/** A list's renderItem that makes each record's element once and gives it back after. */
-function oncePerRecord(render: (item: JsonMap) => ReactElement): ListRenderItem<JsonMap> {
-  const made = new WeakMap<JsonMap, ReactElement>();
-  return ({ item }) => {
-    let element = made.get(item);
-    if (element === undefined) {
-      element = render(item);
-      made.set(item, element);
-    }
-    return element;
-  };
-}
 
 // (memoized: the list hands it a new props object on each of its redraws)
 const Separator = memo(function Separator() {

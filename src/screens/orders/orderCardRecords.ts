@@ -1,6 +1,7 @@
 import type { AppStrings } from '../../core/appStrings';
 import { textOf, type JsonMap } from '../../core/json';
 import { openableUrl } from '../../core/openUrl';
+import { oncePerObject } from '../../core/records';
 import type { StatusCode } from './orderRecords';
 
 /**
@@ -168,17 +169,10 @@ export function searchKey(text: string): string {
 
 // The searchable text of a record, worked out once per record object (a poll keeps
 // the objects of unchanged orders, so typing compares ready texts).
-const searchTexts = new WeakMap<JsonMap, string>();
-
-function searchTextOf(order: JsonMap): string {
-  let text = searchTexts.get(order);
-  if (text === undefined) {
-    // joined by a line break, which no typed search holds, so that a match never spans two fields
-    text = ['orderNumber', 'customerName', 'customerPhone'].map((key) => searchKey(textOf(order.get(key)))).join('\n');
-    searchTexts.set(order, text);
-  }
-  return text;
-}
+// (joined by a line break, which no typed search holds, so that a match never spans two fields)
+const searchTextOf = oncePerObject((order: JsonMap) =>
+  ['orderNumber', 'customerName', 'customerPhone'].map((key) => searchKey(textOf(order.get(key)))).join('\n'),
+);
 
 /** Whether the order's number, customer name or phone contains `key` (a `searchKey`); the empty key matches all. */
 export function matchesSearch(order: JsonMap, key: string): boolean {

@@ -1,6 +1,6 @@
 import type { AppStrings } from '../../core/appStrings';
 import type { JsonMap } from '../../core/json';
-import { recordName } from '../../core/records';
+import { oncePerObject, recordName } from '../../core/records';
 import { OTHER_STATUS_COLOUR, STATUS_COLOURS } from '../../theme/colors';
 
 /**
@@ -82,16 +82,11 @@ export function hasNewId(known: ReadonlySet<string>, ids: ReadonlySet<string>): 
 // two cards with one key may be dropped or doubled by React. A key depends only on
 // the records before it, so the keys are worked out as far as the list asks for
 // them: the first frame of a long list keys the few cards it draws, not every order.
-const listKeys = new WeakMap<readonly JsonMap[], { keys: string[]; seen: Set<string> }>();
+const listKeys = oncePerObject((_list: readonly JsonMap[]) => ({ keys: [] as string[], seen: new Set<string>() }));
 
 /** The list key of the card at `index` (each list's keys are computed once). */
 export function orderKey(list: readonly JsonMap[], index: number): string {
-  let state = listKeys.get(list);
-  if (state === undefined) {
-    state = { keys: [], seen: new Set() };
-    listKeys.set(list, state);
-  }
-  const { keys, seen } = state;
+  const { keys, seen } = listKeys(list);
   for (let at = keys.length; at <= index && at < list.length; at++) {
     const id = list[at].get('id');
     if (typeof id !== 'string' || id === '') keys.push(`at:${at}`);
